@@ -1,0 +1,254 @@
+// The four paging conventions of the server's long lists. Each composable owns its rows, page number and
+// end marker. A bottom event that comes while a page is loading waits for that page instead of asking for
+// it again, and a restart (show, pull-down, a new filter) drops whatever an older load still brings, so no
+// row is ever shown twice.
+import { ref, shallowRef, type Ref } from 'vue'
+import { toast } from '@/platform/ui'
+import { isOk, type Envelope, type TransportFailure } from './request'
+import { toNumber } from './loose'
+
+export interface PagingHandlers {
+  /** a failure code: the page shows `msg` as it always does */
+  onFailure?: (answer: Envelope<unknown>) => void
+  /** a transport failure */
+  onTransportFailure?: (failure: TransportFailure) => void
+  /** after every answer or failure, e.g. to hide an indicator or stop a pull-down */
+  onSettled?: () => void
+}
+
+interface Core<Row> {
+  rows: Ref<Row[]>
+  loading: Ref<boolean>
+  run: (
+    page: number,
+    replace: boolean,
+    accept: (data: unknown) => Row[] | undefined,
+  ) => Promise<boolean>
+  restart: () => void
+}
+
+function core<Row>(
+  fetch: (page: number) => Promise<Envelope<unknown>>,
+  handlers: PagingHandlers,
+): Core<Row> {
+  const rows = shallowRef<Row[]>([]) as Ref<Row[]>
+  const loading = ref(false)
+  let generation = 0
+  let inFlight: Promise<boolean> | undefined
+
+  // true when the answer changed the list
+  function run(
+    page: number,
+    replace: boolean,
+    accept: (data: unknown) => Row[] | undefined,
+  ): Promise<boolean> {
+    const mine = generation
+    loading.value = true
+    const done = fetch(page)
+      .then(
+        (answer) => {
+          if (mine !== generation) return false
+          if (!isOk(answer.code)) {
+            handlers.onFailure?.(answer)
+            return false
+          }
+          const got = accept(answer.data)
+          if (!got) return false
+          rows.value = replace ? got : [...rows.value, ...got]
+          return true
+        },
+        (failure: TransportFailure) => {
+          if (mine === generation) handlers.onTransportFailure?.(failure)
+          return false
+        },
+      )
+      .finally(() => {
+        if (mine === generation) {
+          loading.value = false
+          inFlight = undefined
+          handlers.onSettled?.()
+        }
+      })
+    inFlight = done
+    return done
+  }
+
+  return {
+    rows,
+    loading,
+    run: (page, replace, accept) => (inFlight && !replace ? inFlight : run(page, replace, accept)),
+    restart: () => {
+      generation++
+      inFlight = undefined
+    },
+  }
+}
+
+function list(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) ? value : undefined
+}
+
+function field(data: unknown, name: string): unknown {
+  return typeof data === 'object' && data !== null
+    ? (data as Record<string, unknown>)[name]
+    : undefined
+}
+
+export interface Paging<Row> {
+  rows: Ref<Row[]>
+  page: Ref<number>
+  loading: Ref<boolean>
+  /** page 1 again, replacing what is shown */
+  reload: () => Promise<boolean>
+  /** the list reached its bottom */
+  more: () => Promise<boolean>
+}
+
+/** `data.list` (or another key) and `data.total`; the end shows "已经到底了" at each further bottom */
+export function useTotalPaging<Row>(
+  fetch: (page: number) => Promise<Envelope<unknown>>,
+  options: PagingHandlers & { listKey?: string } = {},
+): Paging<Row> & { total: Ref<number> } {
+  const c = core<Row>(fetch, options)
+  const page = ref(1)
+  const total = ref(0)
+  const listKey = options.listKey ?? 'list'
+  const accept = (data: unknown): Row[] | undefined => {
+    const rows = list(field(data, listKey))
+    if (!rows) return undefined
+    total.value = toNumber(field(data, 'total'))
+    return rows as Row[]
+  }
+  return {
+    rows: c.rows,
+    page,
+    loading: c.loading,
+    total,
+    reload() {
+      c.restart()
+      page.value = 1
+      return c.run(1, true, accept)
+    },
+    more() {
+      if (c.loading.value) return c.run(page.value, false, accept)
+      if (total.value > c.rows.value.length) {
+        page.value += 1
+        return c.run(page.value, false, accept)
+      }
+      toast('已经到底了', { duration: 4000 })
+      return Promise.resolve(false)
+    },
+  }
+}
+
+/** `data.list` is a paginator: its `data` rows and `last_page`; every page from 1 to the last once */
+export function useLastPagePaging<Row>(
+  fetch: (page: number) => Promise<Envelope<unknown>>,
+  options: PagingHandlers = {},
+): Paging<Row> & { lastPage: Ref<number> } {
+  const c = core<Row>(fetch, options)
+  const page = ref(1)
+  const lastPage = ref(0)
+  const accept = (data: unknown): Row[] | undefined => {
+    const paginator = field(data, 'list')
+    const rows = list(field(paginator, 'data'))
+    if (!rows) return undefined
+    lastPage.value = toNumber(field(paginator, 'last_page'))
+    return rows as Row[]
+  }
+  return {
+    rows: c.rows,
+    page,
+    loading: c.loading,
+    lastPage,
+    reload() {
+      c.restart()
+      page.value = 1
+      c.rows.value = []
+      lastPage.value = 0
+      return c.run(1, true, accept)
+    },
+    more() {
+      if (c.loading.value) return c.run(page.value, false, accept)
+      if (page.value < lastPage.value) {
+        page.value += 1
+        return c.run(page.value, false, accept)
+      }
+      return Promise.resolve(false)
+    },
+  }
+}
+
+/** `data.list` rows; the list ends with a page that answers no rows; the page advances only with an answer */
+export function useIsgetlistPaging<Row>(
+  fetch: (page: number) => Promise<Envelope<unknown>>,
+  options: PagingHandlers = {},
+): Paging<Row> & { isgetlist: Ref<boolean> } {
+  const c = core<Row>(fetch, options)
+  const page = ref(1)
+  const isgetlist = ref(true)
+  const accept = (data: unknown): Row[] | undefined => {
+    const rows = list(field(data, 'list'))
+    if (!rows) return undefined
+    page.value += 1
+    if (rows.length === 0) isgetlist.value = false
+    return rows as Row[]
+  }
+  return {
+    rows: c.rows,
+    page,
+    loading: c.loading,
+    isgetlist,
+    reload() {
+      c.restart()
+      page.value = 1
+      isgetlist.value = true
+      c.rows.value = []
+      return c.run(1, false, accept)
+    },
+    more() {
+      if (c.loading.value) return c.run(page.value, false, accept)
+      if (!isgetlist.value) return Promise.resolve(false)
+      return c.run(page.value, false, accept)
+    },
+  }
+}
+
+/** `data.data` rows and `data.count`; the end shows "订单加载完毕" */
+export function useCountPaging<Row>(
+  fetch: (page: number) => Promise<Envelope<unknown>>,
+  options: PagingHandlers & { endDuration?: number } = {},
+): Paging<Row> & { count: Ref<number> } {
+  const c = core<Row>(fetch, options)
+  const page = ref(1)
+  const count = ref(0)
+  const accept = (data: unknown): Row[] | undefined => {
+    const rows = list(field(data, 'data'))
+    if (!rows) return undefined
+    count.value = toNumber(field(data, 'count'))
+    return rows as Row[]
+  }
+  return {
+    rows: c.rows,
+    page,
+    loading: c.loading,
+    count,
+    reload() {
+      c.restart()
+      page.value = 1
+      return c.run(1, true, accept)
+    },
+    more() {
+      if (c.loading.value) return c.run(page.value, false, accept)
+      if (c.rows.value.length < count.value) {
+        page.value += 1
+        return c.run(page.value, false, accept)
+      }
+      toast(
+        '订单加载完毕',
+        options.endDuration === undefined ? {} : { duration: options.endDuration },
+      )
+      return Promise.resolve(false)
+    },
+  }
+}

@@ -1,0 +1,114 @@
+// The one way to the API server. It sends one request and hands the answer to the page, which reads the
+// envelope itself; an answer with code 401 ends the session for the whole app instead. It knows nothing
+// of tokens, indicators, paging or retries.
+import { settings } from '@/settings'
+import {
+  FORM,
+  httpRequest,
+  type Fields,
+  type HttpAnswer,
+  type TransportFailure,
+} from '@/platform/http'
+import { toast } from '@/platform/ui'
+import { same } from './loose'
+import { endSession } from './session'
+
+export interface Envelope<T = unknown> {
+  code: unknown
+  msg: string
+  data: T
+}
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  header?: Record<string, string>
+  data?: Fields
+  success: (answer: HttpAnswer) => void
+  fail?: (failure: TransportFailure) => void
+}
+
+export { type Fields, type HttpAnswer, type TransportFailure }
+
+export const formHeader = { 'content-type': FORM } as const
+
+/** the shared texts of every screen */
+export const texts = {
+  networkError: '网络错误！',
+  sessionExpired: '登录过期',
+}
+
+export function isOk(code: unknown): boolean {
+  return same(code, 1)
+}
+
+export function isExpired(code: unknown): boolean {
+  return same(code, 401)
+}
+
+function bodyCode(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
+}
+
+/** the answer's body as an envelope; a body that is none counts as a failure without a message */
+export function envelopeOf<T = unknown>(body: unknown): Envelope<T> {
+  if (typeof body === 'object' && body !== null && 'code' in body) {
+    const b = body as { code: unknown; msg?: unknown; data?: unknown }
+    return {
+      code: b.code,
+      msg: typeof b.msg === 'string' ? b.msg : b.msg == null ? '' : String(b.msg),
+      data: b.data as T,
+    }
+  }
+  return { code: undefined, msg: '', data: undefined as T }
+}
+
+export function apiUrl(path: string): string {
+  return /^https?:/i.test(path) ? path : settings.serverUrl + path
+}
+
+/** the session expired: the toast stands over the sign-in page that the reset opens */
+function expire(): void {
+  toast(texts.sessionExpired, { duration: 4000, mask: true })
+  void endSession('/pages/register/binPhone')
+}
+
+export function request(options: RequestOptions): void {
+  httpRequest({
+    url: options.url,
+    method: options.method,
+    header: options.header,
+    data: options.data,
+  }).then(
+    (answer) => {
+      if (isExpired(bodyCode(answer.data))) expire()
+      else options.success(answer)
+    },
+    (failure: TransportFailure) => options.fail?.(failure),
+  )
+}
+
+/**
+ * The promise form: resolves with the envelope of every answer but 401, rejects with the transport
+ * failure. On 401 it never settles, since the session reset closes the page that asked.
+ */
+function call<T>(method: 'GET' | 'POST', path: string, data: Fields): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    request({
+      url: apiUrl(path),
+      method,
+      header: method === 'POST' ? formHeader : undefined,
+      data,
+      success: (answer) => resolve(envelopeOf<T>(answer.data)),
+      fail: reject,
+    })
+  })
+}
+
+export function get<T = unknown>(path: string, data: Fields = {}): Promise<Envelope<T>> {
+  return call<T>('GET', path, data)
+}
+
+export function post<T = unknown>(path: string, data: Fields = {}): Promise<Envelope<T>> {
+  return call<T>('POST', path, data)
+}

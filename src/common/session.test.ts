@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { getuserinfo, tokenWithFallback, userToken, registerToken, isSignedIn } from './session'
+import { answer, ok, refused } from '@/testing/server'
+import { flush } from '@/testing/page'
+import { tabBadges } from '@/platform/router'
+import { getStorage, setStorage } from '@/platform/storage'
+
+describe('the technician-record refresh', () => {
+  it.each([
+    [0, ''],
+    [3, '3'],
+    ['12', '12'],
+  ])('sets the order-tab badge from now_order_count %j', async (count, badge) => {
+    tabBadges[1] = '9'
+    const server = answer({
+      '/api/jscentre/money_left': ok({ token: 'tok-1', now_order_count: count }),
+    })
+    await getuserinfo('tok-1')
+    expect(server.sent('/api/jscentre/money_left')).toEqual([{ token: 'tok-1' }])
+    expect(tabBadges[1]).toBe(badge)
+  })
+
+  it('replaces the stored record whole, so a field the answer lacks is gone', async () => {
+    setStorage('jsuserdata', { token: 'tok-1', sect: { name: '青云' }, js_name: '旧' })
+    answer({
+      '/api/jscentre/money_left': ok({ token: 'tok-1', js_name: '新', now_order_count: 1 }),
+    })
+    await getuserinfo('tok-1')
+    expect(getStorage('jsuserdata')).toEqual({ token: 'tok-1', js_name: '新', now_order_count: 1 })
+  })
+
+  it.each([
+    ['a refusal', refused('系统繁忙')],
+    ['a transport failure', { fail: true as const }],
+  ])('leaves record and badge as they were after %s', async (_name, reply) => {
+    setStorage('jsuserdata', { token: 'tok-1', now_order_count: 2 })
+    tabBadges[1] = '2'
+    answer({ '/api/jscentre/money_left': reply })
+    await getuserinfo('tok-1')
+    await flush()
+    expect(getStorage('jsuserdata')).toEqual({ token: 'tok-1', now_order_count: 2 })
+    expect(tabBadges[1]).toBe('2')
+  })
+})
+
+describe('the token source', () => {
+  it.each([
+    ['no records', '', '', '', '', false],
+    ['emptied records', '""', '""', '', '', false],
+    ['only the onboarding record', '', '{"token":"reg"}', '', 'reg', false],
+    ['both records', '{"token":"user"}', '{"token":"reg"}', 'user', 'user', true],
+    ['a corrupt technician record', '{"tok', '{"token":"reg"}', '', 'reg', false],
+  ])('%s', (_name, user, register, own, fallback, signedIn) => {
+    if (user) localStorage.setItem('jsuserdata', user)
+    if (register) localStorage.setItem('jsregisterdata', register)
+    expect(userToken()).toBe(own)
+    expect(tokenWithFallback()).toBe(fallback)
+    expect(registerToken()).toBe(register.includes('reg') ? 'reg' : '')
+    expect(isSignedIn()).toBe(signedIn)
+  })
+})

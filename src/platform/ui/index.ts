@@ -1,0 +1,147 @@
+// Toasts, dialogs and the loading indicator. They live above the page stack, so a toast shown just before
+// a navigation stays up over the next page. One toast at a time: a toast replaces a loading indicator.
+type VantUi = typeof import('./vant')
+
+let vant: Promise<VantUi> | undefined
+/** every call is chained on the same promise, so they take effect in the order they were made */
+function ui(): Promise<VantUi> {
+  vant ??= import('./vant')
+  return vant
+}
+
+/** loads the widgets ahead of the first message */
+export function preloadUi(): void {
+  void ui()
+}
+
+/** hands over widgets already loaded, so that messages show without waiting for a chunk (tests) */
+export function provideWidgets(widgets: VantUi): void {
+  vant = Promise.resolve(widgets)
+}
+
+export interface UiEvent {
+  kind: 'toast' | 'loading' | 'hideLoading' | 'alert' | 'confirm'
+  text: string
+  duration?: number
+  mask?: boolean
+}
+/** what was shown, in order; read by tests and by nothing in the app */
+export const uiTrace: UiEvent[] = []
+function record(event: UiEvent): void {
+  uiTrace.push(event)
+  if (uiTrace.length > 100) uiTrace.splice(0, uiTrace.length - 100)
+}
+
+type Shown = 'none' | 'toast' | 'loading'
+let shown: Shown = 'none'
+let shownTimer: ReturnType<typeof setTimeout> | undefined
+
+function track(kind: Shown, duration = 0): void {
+  shown = kind
+  clearTimeout(shownTimer)
+  if (kind === 'toast' && duration > 0) shownTimer = setTimeout(() => (shown = 'none'), duration)
+}
+
+export interface ToastOptions {
+  /** ms; 4000 unless the screen says otherwise */
+  duration?: number
+  /** keeps taps away from the screen while it shows */
+  mask?: boolean
+}
+
+export const defaultToastDuration = 4000
+/** what the platform's toast shows for when no duration is given */
+export const platformToastDuration = 1500
+
+export function toast(message: string, options: ToastOptions = {}): void {
+  const duration = options.duration ?? defaultToastDuration
+  track('toast', duration)
+  record({ kind: 'toast', text: message, duration, mask: options.mask ?? false })
+  void ui().then((v) => {
+    v.showToast({
+      message,
+      duration,
+      forbidClick: options.mask ?? false,
+      type: 'text',
+      wordBreak: 'break-word',
+    })
+  })
+}
+
+export function showLoading(message = '加载中', mask = true): void {
+  track('loading')
+  record({ kind: 'loading', text: message, mask })
+  void ui().then((v) => {
+    v.showLoadingToast({ message, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  })
+}
+
+/** closes the loading indicator; a toast that has replaced it stays */
+export function hideLoading(): void {
+  if (shown !== 'loading') return
+  track('none')
+  record({ kind: 'hideLoading', text: '' })
+  void ui().then((v) => v.closeToast())
+}
+
+export function hideToast(): void {
+  track('none')
+  void ui().then((v) => v.closeToast())
+}
+
+export interface AlertOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+/** a dialog with one button; resolves when it is closed */
+export function alert(options: AlertOptions): Promise<void> {
+  record({ kind: 'alert', text: options.content })
+  return ui().then((v) =>
+    v
+      .showDialog({
+        title: options.title ?? '提示',
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: options.confirmColor,
+        messageAlign: 'center',
+      })
+      .then(() => undefined)
+      .catch(() => undefined),
+  )
+}
+
+export interface ConfirmOptions extends AlertOptions {
+  cancelText?: string
+  cancelColor?: string
+}
+
+/** a dialog with two buttons; true for the confirm button */
+export function confirm(options: ConfirmOptions): Promise<boolean> {
+  record({ kind: 'confirm', text: options.content })
+  return ui().then((v) =>
+    v
+      .showConfirmDialog({
+        title: options.title ?? '提示',
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: options.confirmColor,
+        cancelButtonColor: options.cancelColor,
+        messageAlign: 'center',
+      })
+      .then(() => true)
+      .catch(() => false),
+  )
+}
+
+/** whether a loading indicator is up now */
+export function loadingShown(): boolean {
+  return shown === 'loading'
+}
+
+export function closeDialogs(): void {
+  void ui().then((v) => v.closeDialog())
+}

@@ -1,0 +1,46 @@
+// Build settings of the app, from the environment at build time (see .env.example). Nothing secret is
+// written here; the object-store credentials are the deployment's and arrive through the build.
+
+const env = import.meta.env
+
+function text(value: string | undefined, fallback = ''): string {
+  return value === undefined ? fallback : String(value)
+}
+
+function origin(): string {
+  return typeof window === 'undefined' ? '' : window.location.origin
+}
+
+/** a relative base (such as /oss) is taken against the origin the app is served from */
+function absolute(base: string): string {
+  const trimmed = base.replace(/\/+$/, '')
+  return trimmed.startsWith('/') ? origin() + trimmed : trimmed
+}
+
+export const settings = {
+  serverUrl: absolute(text(env.VITE_SERVER_URL)),
+  ossUrl: absolute(text(env.VITE_OSS_URL, '/oss')),
+  pushUrl: absolute(text(env.VITE_PUSH_URL, '/push')),
+  chatUrl: absolute(text(env.VITE_CHAT_URL)),
+  kefuPageUrl: absolute(text(env.VITE_KEFU_PAGE_URL, '/kqkefu/index.html')),
+  ossPolicy: text(env.VITE_OSS_POLICY),
+  ossAccessKeyId: text(env.VITE_OSS_ACCESS_KEY_ID),
+  ossSignature: text(env.VITE_OSS_SIGNATURE),
+  appId: text(env.VITE_APP_ID),
+  /** requests, uploads, downloads and socket connections; tests shorten it */
+  networkTimeout: Number(env.VITE_NETWORK_TIMEOUT) > 0 ? Number(env.VITE_NETWORK_TIMEOUT) : 60000,
+  mapKey: text(env.VITE_MAP_KEY),
+  geocodeUrl: text(env.VITE_GEOCODE_URL),
+  mapTiles: text(env.VITE_MAP_TILES),
+  wechatMiniProgramId: text(env.VITE_WECHAT_MINI_PROGRAM_ID),
+  wechatAppId: text(env.VITE_WECHAT_APP_ID),
+  alipayMiniAppId: text(env.VITE_ALIPAY_MINI_APP_ID),
+  alipayLinkAndroid: text(env.VITE_ALIPAY_LINK_ANDROID),
+  alipayLinkIos: text(env.VITE_ALIPAY_LINK_IOS),
+}
+
+export const app = {
+  name: '柯晴到家技师端',
+  versionName: '2.1.6',
+  versionCode: '100',
+}

@@ -1,0 +1,29 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { applyDefaults } from './scripts/env.ts'
+
+// the committed sandbox settings fill in whatever the environment does not set
+applyDefaults()
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    // <van-*> tags are imported on demand with their CSS, so unused widgets stay out of the bundle
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: {
+    // during `npm run dev` the sandbox answers the API and the object store
+    proxy: {
+      '/api': 'http://127.0.0.1:8787',
+      '/addons': 'http://127.0.0.1:8787',
+      '/oss': 'http://127.0.0.1:8787',
+      '/push': 'http://127.0.0.1:8787',
+      '/__sandbox': 'http://127.0.0.1:8787',
+    },
+  },
+})
