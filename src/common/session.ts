@@ -124,10 +124,14 @@ export function tokenWithFallback(): string {
   return userRecord() ? userToken() : registerToken()
 }
 
+/** the test-order flag belongs to the session that started the test order */
+export const TEST_ORDER_KEY = 'iscsOrder'
+
 /** both records emptied (written as the empty text, not removed) */
 export function clearSession(): void {
   setStorage(USER_KEY, '')
   setStorage(REGISTER_KEY, '')
+  setStorage(TEST_ORDER_KEY, '')
 }
 
 /** ends the session and restarts the router at the sign-in page */

@@ -174,3 +174,13 @@ export function standInsExcept(...real: string[]): void {
         ),
   )
 }
+
+/** waits, on real timers, until the check holds (for what loads a chunk, such as the sheets) */
+export async function waitFor(check: () => boolean, ms = 3000): Promise<void> {
+  const start = Date.now()
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('timed out waiting')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    await flush(1)
+  }
+}
