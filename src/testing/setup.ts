@@ -10,13 +10,18 @@ import { unmountStack } from './page'
 provideWidgets(widgets)
 const timeout = settings.networkTimeout
 
+// the sandbox's own tests run in Node, without a page or storage
+const browser = typeof document !== 'undefined'
+
 beforeEach(() => {
+  if (!browser) return
   localStorage.clear()
   uiTrace.length = 0
 })
 
 afterEach(async () => {
   vi.useRealTimers()
+  if (!browser) return
   widgets.closeToast(true)
   widgets.closeDialog()
   unmountStack()

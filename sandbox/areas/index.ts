@@ -1,0 +1,19 @@
+// The API areas the sandbox serves: every module in this folder that exports its `endpoints`, so that an
+// area is added by adding its file.
+import { readdirSync } from 'node:fs'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { Endpoint } from '../registry.ts'
+
+const folder = fileURLToPath(new URL('.', import.meta.url))
+
+export async function loadAreas(): Promise<{ endpoints: Endpoint[] }[]> {
+  const files = readdirSync(folder)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'index.ts')
+    .sort()
+  const modules = await Promise.all(
+    files.map(
+      (f) => import(pathToFileURL(`${folder}${f}`).href) as Promise<{ endpoints?: Endpoint[] }>,
+    ),
+  )
+  return modules.flatMap((m) => (m.endpoints ? [{ endpoints: m.endpoints }] : []))
+}

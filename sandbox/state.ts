@@ -1,0 +1,102 @@
+// Everything the sandbox holds, in memory only: the scenario's world plus what the requests leave
+// behind. Loading a scenario builds all of it afresh.
+import { randomBytes } from 'node:crypto'
+import { scenarios } from './scenarios/index.ts'
+import type { Technician, World } from './world.ts'
+
+export interface LogEntry {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  at: number
+}
+
+export const FAULT_KINDS = ['drop', 'delay', 'code', '401', 'garbage'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
+export interface Fault {
+  path: string
+  kind: FaultKind
+  ms: number
+  code: number | string
+  msg: string
+  /** requests still to hit; undefined: every request until cleared */
+  times?: number
+}
+
+export interface SmsCode {
+  code: string
+  sentAt: number
+  used: boolean
+}
+
+export interface StoredObject {
+  body: Buffer
+  contentType: string
+  name: string
+}
+
+export interface PushBinding {
+  cid: string
+  user_id: string
+  js_id: string
+  type: string
+  at: number
+}
+
+export interface State extends World {
+  scenario: string
+  /** the clock of every time rule; tests replace it instead of waiting */
+  now: () => number
+  tokens: Map<string, Technician>
+  /** by phone: the last code sent */
+  sms: Map<string, SmsCode>
+  log: LogEntry[]
+  /** by path */
+  faults: Map<string, Fault>
+  /** the object store, by key */
+  objects: Map<string, StoredObject>
+  /** by account id: the device the technician's pushes go to */
+  pushBindings: Map<number, PushBinding>
+}
+
+export function freshState(scenario: string, now: () => number = Date.now): State {
+  const build = Object.hasOwn(scenarios, scenario) ? scenarios[scenario] : undefined
+  if (!build) throw new Error(`unknown scenario "${scenario}"`)
+  return {
+    scenario,
+    ...build(),
+    now,
+    tokens: new Map(),
+    sms: new Map(),
+    log: [],
+    faults: new Map(),
+    objects: new Map(),
+    pushBindings: new Map(),
+  }
+}
+
+export function signIn(state: State, me: Technician): string {
+  const token = randomBytes(16).toString('hex')
+  state.tokens.set(token, me)
+  return token
+}
+
+export function revoke(state: State, me: Technician): number {
+  let count = 0
+  for (const [token, holder] of state.tokens) {
+    if (holder === me) {
+      state.tokens.delete(token)
+      count++
+    }
+  }
+  return count
+}
+
+/** what every route reaches: the current state (replaced by a scenario load), the settings, the console */
+export interface Context {
+  state: State
+  settings: Record<string, string>
+  print: (line: string) => void
+}

@@ -1,0 +1,56 @@
+// Helpers of the sandbox's own tests: requests as the app sends them, answered through inject.
+import type { Envelope } from './registry.ts'
+import type { Sandbox } from './server.ts'
+
+export type Sent = Record<string, string | number>
+
+export const FORM = 'application/x-www-form-urlencoded'
+
+function asQuery(fields: Sent): Record<string, string> {
+  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+}
+
+/** POST form-encoded, the way nearly every call of the app goes */
+export async function post(sandbox: Sandbox, url: string, fields: Sent = {}): Promise<Envelope> {
+  const payload = new URLSearchParams(asQuery(fields)).toString()
+  const answer = await sandbox.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': FORM },
+  })
+  return answer.json<Envelope>()
+}
+
+export async function get(sandbox: Sandbox, url: string, fields: Sent = {}): Promise<Envelope> {
+  const answer = await sandbox.app.inject({ method: 'GET', url, query: asQuery(fields) })
+  return answer.json<Envelope>()
+}
+
+/** a control route with a JSON body; answers its status and JSON */
+export async function control(
+  sandbox: Sandbox,
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; json: unknown }> {
+  const answer = await sandbox.app.inject({
+    method,
+    url,
+    ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+  })
+  return { status: answer.statusCode, json: answer.json() }
+}
+
+export interface Session {
+  token: string
+  jsuserdata: Record<string, unknown>
+  jsregisterdata: Record<string, unknown>
+}
+
+export async function session(sandbox: Sandbox, mobile: string): Promise<Session> {
+  const { status, json } = await control(sandbox, 'POST', '/__sandbox/session', { mobile })
+  if (status !== 200) throw new Error(`no session for ${mobile}: ${JSON.stringify(json)}`)
+  return json as Session
+}
