@@ -97,10 +97,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(status).send({ error: status >= 500 ? 'server error' : 'bad request' })
   })
 
-  for (const area of await loadAreas())
-    for (const point of area.endpoints) serveEndpoint(app, ctx, point)
+  const areas = await loadAreas()
+  for (const area of areas) for (const point of area.endpoints ?? []) serveEndpoint(app, ctx, point)
   registerObjectStore(app, ctx)
   registerControl(app, ctx, load)
+  for (const area of areas) area.controls?.(app, ctx)
   await app.register(fastifyStatic, { root: distDir, wildcard: true })
 
   app.setNotFoundHandler(async (req, reply) => {

@@ -59,6 +59,8 @@ export interface State extends World {
   objects: Map<string, StoredObject>
   /** by account id: the device the technician's pushes go to */
   pushBindings: Map<number, PushBinding>
+  /** each area's own records, made on first use after a scenario load (see areaState) */
+  areas: Map<string, unknown>
 }
 
 export function freshState(scenario: string, now: () => number = Date.now): State {
@@ -74,7 +76,17 @@ export function freshState(scenario: string, now: () => number = Date.now): Stat
     faults: new Map(),
     objects: new Map(),
     pushBindings: new Map(),
+    areas: new Map(),
   }
+}
+
+/**
+ * An area's own records for the loaded scenario, built by `init` the first time the area asks, so an area
+ * keeps its data (orders, trips, ...) in its own file and a scenario load starts it afresh.
+ */
+export function areaState<T>(state: State, area: string, init: (state: State) => T): T {
+  if (!state.areas.has(area)) state.areas.set(area, init(state))
+  return state.areas.get(area) as T
 }
 
 export function signIn(state: State, me: Technician): string {

@@ -1,4 +1,5 @@
 // Every test starts from a fresh device: empty storage, no pages, no messages, real timers.
+import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, vi } from 'vitest'
 import * as widgets from '@/platform/ui/vant'
 import { provideWidgets, uiTrace } from '@/platform/ui'
