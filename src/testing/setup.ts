@@ -6,6 +6,7 @@ import { provideWidgets, uiTrace } from '@/platform/ui'
 import { resetStack, setPageLoader } from '@/platform/router/stack'
 import { tabBadges } from '@/platform/router'
 import { settings } from '@/settings'
+import { setUploadTransport } from '@/platform/upload'
 import { unmountStack } from './page'
 
 provideWidgets(widgets)
@@ -28,6 +29,7 @@ afterEach(async () => {
   unmountStack()
   await resetStack()
   setPageLoader(undefined)
+  setUploadTransport(undefined)
   tabBadges.fill('')
   settings.networkTimeout = timeout
   vi.unstubAllGlobals()
