@@ -1,0 +1,47 @@
+// What a broken network does to the technician's screen. A fault holds for every client of the sandbox,
+// so these journeys run on their own, after the others, each from a freshly loaded scenario.
+import {
+  expect,
+  fillSignIn,
+  phones,
+  signInPage,
+  storedRecords,
+  test,
+  visiblePage,
+} from './support.ts'
+
+test.describe.configure({ mode: 'serial' })
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.scenario('demo')
+})
+
+test.afterEach(async ({ sandbox }) => {
+  await sandbox.clearFaults()
+})
+
+test('a sign-in whose connection breaks leaves the screen as it was', async ({ page, sandbox }) => {
+  const mobile = phones.active
+  const login = '/api/user/js_app_login'
+  await page.goto('/#/pages/register/binPhone')
+  const code = await fillSignIn(page, sandbox, mobile)
+
+  // every attempt: Chromium sends a request again by itself when a kept-alive connection breaks
+  await sandbox.fault({ path: login, kind: 'drop' })
+  const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith(login))
+  await signInPage.next(page).click()
+  await failed
+
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page).toHaveURL(/#\/pages\/register\/binPhone$/)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
+  await expect(signInPage.phone(page)).toHaveValue(mobile)
+  await expect(signInPage.code(page)).toHaveValue(code)
+  expect(await storedRecords(page)).toEqual({ jsuserdata: null, jsregisterdata: null })
+
+  // once the connection is back, the same tap signs in
+  await sandbox.clearFaults()
+  await signInPage.next(page).click()
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
+  expect(await storedRecords(page)).toMatchObject({ jsregisterdata: { status: '9' } })
+})

@@ -1,0 +1,172 @@
+// What every journey shares: the sandbox's control routes, the session records as the app keeps them,
+// and a page that fails its journey on any uncaught error.
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Locator,
+  type Page,
+} from '@playwright/test'
+
+export { expect }
+
+/** phones of the "demo" scenario; each journey keeps to its own so that journeys can run side by side */
+export const phones = {
+  active: '13800000009',
+  activeInSect: '13800000010',
+  applicant: (status: number): string => `138000010${String(status).padStart(2, '0')}`,
+}
+
+export interface LogEntry {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  at: number
+}
+
+export interface Fault {
+  path: string
+  kind: 'drop' | 'delay' | 'code' | '401' | 'garbage'
+  ms?: number
+  code?: number | string
+  msg?: string
+  times?: number
+}
+
+type Fields = Record<string, unknown>
+
+export interface SessionRecords {
+  token: string
+  jsuserdata: Fields
+  jsregisterdata: Fields
+}
+
+async function json<T>(answer: Promise<APIResponse>): Promise<T> {
+  const response = await answer
+  if (!response.ok()) throw new Error(`sandbox ${response.url()} answered ${response.status()}`)
+  return (await response.json()) as T
+}
+
+export class Sandbox {
+  constructor(private readonly api: APIRequestContext) {}
+
+  scenario(name: string): Promise<unknown> {
+    return json(this.api.post('/__sandbox/scenario', { data: { name } }))
+  }
+
+  /** the requests to a path, as the sandbox received them */
+  log(path: string): Promise<LogEntry[]> {
+    return json(this.api.get('/__sandbox/log', { params: { path } }))
+  }
+
+  /** the requests to a path that carried this phone number */
+  async sentFor(path: string, mobile: string): Promise<LogEntry[]> {
+    const entries = await this.log(path)
+    return entries.filter(
+      (e) => fieldOf(e.body, 'mobile') === mobile || fieldOf(e.query, 'mobile') === mobile,
+    )
+  }
+
+  async smsCode(mobile: string): Promise<string> {
+    return (await json<{ code: string }>(this.api.get('/__sandbox/sms', { params: { mobile } })))
+      .code
+  }
+
+  fault(fault: Fault): Promise<unknown> {
+    return json(this.api.post('/__sandbox/fault', { data: fault }))
+  }
+
+  clearFaults(): Promise<unknown> {
+    return json(this.api.delete('/__sandbox/fault'))
+  }
+
+  /** signs the technician in on the server's side only, as an earlier visit would have */
+  session(mobile: string): Promise<SessionRecords> {
+    return json(this.api.post('/__sandbox/session', { data: { mobile } }))
+  }
+
+  /** ends every session of the technician on the server */
+  revoke(mobile: string): Promise<unknown> {
+    return json(this.api.post('/__sandbox/revoke', { data: { mobile } }))
+  }
+}
+
+function fieldOf(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Fields)[name] : undefined
+}
+
+export const test = base.extend<{ sandbox: Sandbox; pageErrors: Error[] }>({
+  sandbox: async ({ request }, use) => {
+    await use(new Sandbox(request))
+  },
+  // an uncaught error fails the journey, whatever the journey itself checked
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = []
+      page.on('pageerror', (error) => errors.push(error))
+      await use(errors)
+      expect(
+        errors.map((e) => e.message),
+        'uncaught errors in the page',
+      ).toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+/** the page of the stack that is showing */
+export function visiblePage(page: Page): Locator {
+  return page.locator('.page-frame:not(.page-frame--hidden)')
+}
+
+/** the session records as the app stored them: null when missing, the parsed JSON otherwise */
+export async function storedRecords(
+  page: Page,
+): Promise<{ jsuserdata: unknown; jsregisterdata: unknown }> {
+  return page.evaluate(() => {
+    const read = (key: string): unknown => {
+      const raw = localStorage.getItem(key)
+      return raw === null ? null : (JSON.parse(raw) as unknown)
+    }
+    return { jsuserdata: read('jsuserdata'), jsregisterdata: read('jsregisterdata') }
+  })
+}
+
+/**
+ * Leaves the technician signed in from an earlier visit: the records stored on this device, a session
+ * on the server. The device first shows a file of the same origin, which also leaves a page before the
+ * app in the browser's history.
+ */
+export async function signedInEarlier(
+  page: Page,
+  sandbox: Sandbox,
+  mobile: string,
+): Promise<SessionRecords> {
+  const session = await sandbox.session(mobile)
+  await page.goto('/static/logo.svg')
+  await page.evaluate((s) => {
+    localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
+    localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
+  }, session)
+  return session
+}
+
+export const signInPage = {
+  phone: (page: Page) => page.getByPlaceholder('请输入绑定的手机号码'),
+  code: (page: Page) => page.getByPlaceholder('请输入手机验证码'),
+  askCode: (page: Page) => page.getByRole('button', { name: /^(获取验证码|\d+s)$/ }),
+  next: (page: Page) => page.getByRole('button', { name: '登录(下一步)' }),
+}
+
+/** types the phone, asks for a code, reads it from the sandbox and types it; the sign-in is not sent */
+export async function fillSignIn(page: Page, sandbox: Sandbox, mobile: string): Promise<string> {
+  await signInPage.phone(page).fill(mobile)
+  await signInPage.askCode(page).click()
+  // the countdown starts only once the server has sent the code
+  await expect(signInPage.askCode(page)).toHaveText(/^(60|59|58)s$/)
+  const code = await sandbox.smsCode(mobile)
+  await signInPage.code(page).fill(code)
+  return code
+}
