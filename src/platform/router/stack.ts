@@ -127,7 +127,8 @@ function navigation(
       return true
     } catch (cause) {
       const error = cause instanceof Error ? cause : new Error(String(cause))
-      console.error(`[router] ${name} ${url} failed: ${error.message}`)
+      // the path alone: a query may carry a token or a name
+      console.error(`[router] ${name} ${url.split('?')[0]} failed: ${error.message}`)
       options?.fail?.(error)
       return false
     }
