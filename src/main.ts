@@ -1,10 +1,13 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { appSettings, onAppHide, onAppShow, onLaunch } from '@/common/app'
+import { appSettings, installAppSettings, onAppHide, onAppShow, onLaunch } from '@/common/app'
+import { saveimage, updataimage } from '@/common/saveimage'
 import { startRouter } from '@/platform/router/history'
 import { appVisibility, onStackChange } from '@/platform/router/stack'
 import { closeLaunchScreen, onAppVisibility } from '@/platform/system'
 import { preloadUi } from '@/platform/ui'
+
+installAppSettings({ $saveimage: saveimage, $updataimage: updataimage })
 
 const app = createApp(App)
 // templates read the app-wide settings as $ossUrl and the like

@@ -19,9 +19,7 @@ export async function loadAreas(): Promise<Area[]> {
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'index.ts')
     .sort()
   const modules = await Promise.all(
-    files.map(
-      (f) => import(pathToFileURL(`${folder}${f}`).href) as Promise<{ endpoints?: Endpoint[] }>,
-    ),
+    files.map((f) => import(pathToFileURL(`${folder}${f}`).href) as Promise<Area>),
   )
-  return modules.flatMap((m) => (m.endpoints ? [{ endpoints: m.endpoints }] : []))
+  return modules.filter((m) => m.endpoints || m.controls)
 }

@@ -7,6 +7,7 @@ import { getClientInfo, onPushMessage } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
 import { toText } from './loose'
 import { userRecord } from './session'
+import type * as Deferred from './saveimage'
 
 export interface GlobalData {
   platform_text: string
@@ -30,19 +31,17 @@ export const globalData: GlobalData = {
   manifest: '3.6.3',
 }
 
-export type ImageRegistration = (...args: never[]) => unknown
-
 export interface AppSettings {
   $serverUrl: string
   $ossUrl: string
   $wechatban: string
   /** registers a picture whose upload failed, for a later upload */
-  $saveimage: ImageRegistration
+  $saveimage: typeof Deferred.saveimage
   /** uploads one pending picture; called on show by the tab pages */
-  $updataimage: ImageRegistration
+  $updataimage: typeof Deferred.updataimage
 }
 
-const notInstalled: ImageRegistration = () => undefined
+const notInstalled = () => Promise.resolve()
 
 export const appSettings: AppSettings = {
   $serverUrl: settings.serverUrl,

@@ -1,0 +1,250 @@
+// The deferred image upload. A door photo, a customer signature or a report picture whose upload failed
+// at the order step is kept on the device and registered with the server as pending (`saveimage`); each
+// tab show then asks the server for one pending file, uploads it and reports its address (`updataimage`).
+// All three endpoints are called with the platform's HTTP client directly: a 401 ends no session here,
+// and nothing is ever shown to the technician.
+import { httpRequest, type Fields } from '@/platform/http'
+import { isSavedPath, readFile, saveFile } from '@/platform/files'
+import { getStorage, setStorage } from '@/platform/storage'
+import { settings } from '@/settings'
+import { globalData } from './app'
+import { same, toText } from './loose'
+import { ossUpload } from './oss'
+import { envelopeOf, isOk, type Envelope } from './request'
+import { userRecord, userToken } from './session'
+
+/** the pending record as the server answers it */
+export interface PendingImage {
+  id: string | number
+  url: string
+  type: string | number
+  order_id: string | number
+}
+
+/**
+ * Saved files whose registration got no answer or a failure code. They are registered again at a later
+ * tab show, so that a failed registration does not lose the picture.
+ */
+export const UNREGISTERED_KEY = 'kq_unregistered_images'
+
+interface Unregistered {
+  type: string
+  url: string
+  size: string
+  order_id: string
+  /** the account the picture was taken under (`id` of `jsuserdata`) */
+  account: string
+  /** a fingerprint of the session it was taken in, for a record that had no account id yet */
+  session: string
+}
+
+const REGISTER = '/api/js/upJsImges'
+const PENDING = '/api/js/getJsImges'
+const CONFIRM = '/api/js/upDoorimgImage'
+
+/** saved paths whose registration is on its way, so a retry does not register them a second time */
+const registering = new Set<string>()
+/**
+ * Pending records of this run whose file this device does not hold (taken on another device, or the
+ * storage was cleared): they can never be uploaded from here, so they are not tried again until the
+ * next start.
+ */
+const unreadable = new Set<string>()
+let running: Promise<void> | undefined
+
+function log(line: string): void {
+  console.log(`[saveimage] ${line}`)
+}
+
+/** FNV-1a: enough to tell two sessions apart, and nothing that could stand in for the token */
+function fingerprint(token: string): string {
+  if (!token) return ''
+  let hash = 0x811c9dc5
+  for (let i = 0; i < token.length; i++) {
+    hash ^= token.charCodeAt(i)
+    hash = Math.imul(hash, 0x01000193) >>> 0
+  }
+  return hash.toString(16).padStart(8, '0')
+}
+
+function isEntry(value: unknown): value is Unregistered {
+  if (typeof value !== 'object' || value === null) return false
+  const entry = value as Record<string, unknown>
+  return ['type', 'url', 'size', 'order_id', 'account', 'session'].every(
+    (field) => typeof entry[field] === 'string',
+  )
+}
+
+function unregistered(): Unregistered[] {
+  const stored = getStorage(UNREGISTERED_KEY)
+  return Array.isArray(stored) ? (stored as unknown[]).filter(isEntry) : []
+}
+
+function keepUnregistered(entry: Unregistered): void {
+  const list = unregistered().filter((e) => e.url !== entry.url)
+  if (!setStorage(UNREGISTERED_KEY, [...list, entry]))
+    log('could not note the picture for a later registration')
+}
+
+function forgetUnregistered(url: string): void {
+  setStorage(
+    UNREGISTERED_KEY,
+    unregistered().filter((e) => e.url !== url),
+  )
+}
+
+/** a file that this device saved and still holds */
+async function holds(path: string): Promise<boolean> {
+  const clean = path.split('?')[0] ?? ''
+  return isSavedPath(clean) && (await readFile(clean)) !== undefined
+}
+
+/** GET to the API server, the answer read as an envelope; rejects on a transport failure */
+async function call(path: string, data: Fields): Promise<Envelope> {
+  const answer = await httpRequest({ url: settings.serverUrl + path, method: 'GET', data })
+  return envelopeOf(answer.data)
+}
+
+/** the registration, with the session of the moment; false when it must be tried again later */
+async function register(entry: Unregistered): Promise<boolean> {
+  registering.add(entry.url)
+  try {
+    const answer = await call(REGISTER, {
+      type: entry.type,
+      url: entry.url,
+      js_id: toText(userRecord()?.id),
+      token: userToken(),
+      size: entry.size,
+      equipment: globalData.mobile_model,
+      model: globalData.platform_text,
+      order_id: entry.order_id,
+    })
+    log(`registration answered ${toText(answer.code)} ${answer.msg}`)
+    if (!isOk(answer.code)) return false
+    forgetUnregistered(entry.url)
+    return true
+  } catch {
+    log('registration got no answer')
+    return false
+  } finally {
+    registering.delete(entry.url)
+  }
+}
+
+/**
+ * Registers a picture for a later upload: keeps the file permanently on the device (unless the path is
+ * a saved one already) and tells the server about it. The size is in bytes, 0 for signatures; the
+ * reference is the order's id (types 1 and 2) or the report's id (type 3).
+ */
+export async function saveimage(
+  /** 1 door photo, 2 customer signature, 3 report picture or video */
+  type: number | string,
+  path: string,
+  size: number | string,
+  reference: number | string,
+): Promise<void> {
+  const given = path.split('?')[0] ?? ''
+  const saved = isSavedPath(given) ? ((await holds(path)) ? path : undefined) : await saveFile(path)
+  if (!saved) {
+    log('the picture could not be kept on the device')
+    return
+  }
+  const entry: Unregistered = {
+    type: toText(type),
+    url: saved,
+    size: toText(size),
+    order_id: toText(reference),
+    account: toText(userRecord()?.id),
+    session: fingerprint(userToken()),
+  }
+  // noted before the request goes out: a closed app or a lost answer must not lose the picture
+  keepUnregistered(entry)
+  await register(entry)
+}
+
+/** an entry belongs to whoever is signed in now when the account or the session is the same */
+function belongsToSession(entry: Unregistered): boolean {
+  const account = toText(userRecord()?.id)
+  if (entry.account && account) return same(entry.account, account)
+  return entry.session !== '' && entry.session === fingerprint(userToken())
+}
+
+/** the registrations that failed earlier, for the technician signed in now */
+async function registerAgain(): Promise<void> {
+  if (!userToken()) return
+  for (const entry of unregistered()) {
+    if (registering.has(entry.url) || !belongsToSession(entry)) continue
+    if (!(await holds(entry.url))) {
+      // a pending record for a file that is gone could never be uploaded and would stand first in line
+      log('a noted picture is no longer on the device')
+      forgetUnregistered(entry.url)
+      continue
+    }
+    await register(entry)
+  }
+}
+
+function pendingOf(data: unknown): PendingImage | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
+  const record = data as Partial<Record<keyof PendingImage, unknown>>
+  if (!toText(record.id) || typeof record.url !== 'string' || !record.url) return undefined
+  return {
+    id: toText(record.id),
+    url: record.url,
+    type: toText(record.type),
+    order_id: toText(record.order_id),
+  }
+}
+
+async function uploadOne(): Promise<void> {
+  await registerAgain()
+  const token = userToken()
+  let answer: Envelope
+  try {
+    answer = await call(PENDING, { token })
+  } catch {
+    log('no answer for the pending pictures')
+    return
+  }
+  if (!isOk(answer.code)) return
+  const record = pendingOf(answer.data)
+  if (!record) return
+  const id = toText(record.id)
+  if (unreadable.has(id)) return
+  const path = record.url.split('?')[0] ?? ''
+  // only a file this device saved is read: the server's path names nothing else on the device
+  if (!(await holds(path))) {
+    unreadable.add(id)
+    log(`pending picture ${id} is not on this device`)
+    return
+  }
+  const upload = await ossUpload(path, token, { kind: 'image', cutQuery: true })
+  if (!upload.ok) {
+    log(`upload of pending picture ${id} failed (${upload.reason})`)
+    return
+  }
+  const url = same(record.type, 3) ? JSON.stringify([{ type: 1, url: upload.url }]) : upload.url
+  try {
+    const confirmed = await call(CONFIRM, {
+      type: toText(record.type),
+      url,
+      temp_id: id,
+      token,
+      order_id: toText(record.order_id),
+    })
+    log(`confirmation of ${id} answered ${toText(confirmed.code)} ${confirmed.msg}`)
+  } catch {
+    log(`confirmation of ${id} got no answer`)
+  }
+}
+
+/**
+ * Uploads one pending picture. Called on every tab show; a call while one runs joins it, so that two
+ * tabs shown in quick succession never upload the same record twice.
+ */
+export function updataimage(): Promise<void> {
+  running ??= uploadOne().finally(() => {
+    running = undefined
+  })
+  return running
+}
