@@ -33,5 +33,4 @@ afterEach(async () => {
   tabBadges.fill('')
   settings.networkTimeout = timeout
   vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })

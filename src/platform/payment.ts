@@ -1,0 +1,168 @@
+// The payment hand-over: the three ways a payment that the server has already created is handed to a
+// payment app. The app never computes, signs or verifies a payment; it passes on what the server
+// answered. A browser has no payment app, so here a hand-over records what it was asked (`paymentTrace`)
+// and opens the link where there is one; its outcome reaches the app only through what the server
+// answers next.
+import { settings } from '@/settings'
+import { alert } from './ui'
+import { getSystemInfo, openUrl } from './system'
+
+/** success and failure (cancel included) come from a payment app; a browser only hands over */
+export type PaymentOutcome = 'success' | 'fail' | 'handedOver'
+
+/** the messaging app's share service, through which its mini programs are launched */
+export interface ShareService {
+  id: string
+  description: string
+  launchMiniProgram: (options: MiniProgramLaunch) => void
+}
+
+export interface MiniProgramLaunch {
+  /** the mini program's original id */
+  id: string
+  path: string
+  /** 0 the release version */
+  type: 0 | 1 | 2
+}
+
+/** the query handed to a mini program, its keys in the order written */
+export type MiniProgramQuery = Record<string, unknown>
+
+export type PaymentTraceEntry =
+  | { member: 'WeChat in-app payment'; provider: 'wxpay'; orderInfo: unknown }
+  | ({ member: 'WeChat mini-program launch' } & MiniProgramLaunch)
+  | { member: 'Alipay mini-program link'; platform: string; link: string; opened: boolean }
+
+/**
+ * What was handed over, in order; read by tests and the demo, never by the app's screens. It lives in
+ * memory only, as the launch paths carry the session token.
+ */
+export const paymentTrace: PaymentTraceEntry[] = []
+function record(entry: PaymentTraceEntry): void {
+  paymentTrace.push(entry)
+  if (paymentTrace.length > 50) paymentTrace.splice(0, paymentTrace.length - 50)
+}
+
+/** the phone's side of the hand-over; a native shell, or a test, stands its own in */
+export interface PaymentPlatform {
+  requestPayment: (provider: 'wxpay', orderInfo: unknown) => Promise<PaymentOutcome>
+  shareServices: () => Promise<ShareService[]>
+  open: (url: string) => boolean
+}
+
+const browserWeixin: ShareService = {
+  id: 'weixin',
+  description: '微信',
+  launchMiniProgram: () => {
+    // nothing comes back from a mini program: the launch is in the trace, and that is all
+    console.log('[payment] mini program launch handed over')
+  },
+}
+
+const browser: PaymentPlatform = {
+  requestPayment: () => {
+    console.log('[payment] in-app payment handed over')
+    return Promise.resolve('handedOver')
+  },
+  shareServices: () => Promise.resolve([browserWeixin]),
+  open: openUrl,
+}
+
+let platform: PaymentPlatform = browser
+
+/** stands another platform in for the browser's, whole or in part (tests); undefined restores it */
+export function setPaymentPlatform(next: Partial<PaymentPlatform> | undefined): void {
+  platform = next ? { ...browser, ...next } : browser
+}
+
+export const noWechatText = '当前环境不支持微信操作!'
+
+/** `WeChat in-app payment`: the order info is the server's and goes on unread */
+export function wechatInAppPayment(orderInfo: unknown): Promise<PaymentOutcome> {
+  record({ member: 'WeChat in-app payment', provider: 'wxpay', orderInfo })
+  return platform.requestPayment('wxpay', orderInfo).catch(() => 'fail' as const)
+}
+
+/** the share service "weixin", or undefined when the device has none; a failed lookup is only logged */
+export async function lookUpWeixin(): Promise<ShareService | undefined> {
+  try {
+    const services = await platform.shareServices()
+    const byId = new Map(services.map((service) => [service.id, service]))
+    return byId.get('weixin')
+  } catch {
+    console.log('[payment] the share services could not be listed')
+    return undefined
+  }
+}
+
+function valueText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
+/** key=value pairs joined by "&", each value encoded, so that no value can add or change a parameter */
+export function joinQuery(query: MiniProgramQuery): string {
+  return Object.entries(query)
+    .map(([key, value]) => `${key}=${encodeURIComponent(valueText(value))}`)
+    .join('&')
+}
+
+export const miniProgramPage = 'pages/index/index'
+
+/** the start path of a WeChat mini program */
+export function wechatMiniProgramPath(query: MiniProgramQuery): string {
+  return `${miniProgramPage}?${joinQuery(query)}`
+}
+
+/**
+ * `WeChat mini-program launch`: the release version of the mini program, at its index page with the
+ * query. Without the share service the system alert shows and nothing is launched. False then.
+ */
+export function wechatMiniProgramLaunch(
+  sweixin: ShareService | undefined,
+  miniProgramId: string,
+  query: MiniProgramQuery,
+): boolean {
+  if (!sweixin) {
+    void alert({ content: noWechatText })
+    return false
+  }
+  const launch: MiniProgramLaunch = {
+    id: miniProgramId,
+    path: wechatMiniProgramPath(query),
+    type: 0,
+  }
+  record({ member: 'WeChat mini-program launch', ...launch })
+  try {
+    sweixin.launchMiniProgram(launch)
+  } catch {
+    console.log('[payment] the mini program could not be launched')
+  }
+  return true
+}
+
+/**
+ * The payment app's launch link for a mini program: the platform's form of the link, the app id, and
+ * the index page with the whole query encoded once more inside the `page` value.
+ */
+export function alipayLink(platformName: string, appId: string, query: MiniProgramQuery): string {
+  const form = platformName === 'android' ? settings.alipayLinkAndroid : settings.alipayLinkIos
+  return (
+    `${form}?appId=${encodeURIComponent(appId)}&page=${miniProgramPage}` +
+    encodeURIComponent(`?${joinQuery(query)}`)
+  )
+}
+
+/** `Alipay mini-program link`: opens the payment app's link; nothing comes back */
+export async function alipayMiniProgramLink(appId: string, query: MiniProgramQuery): Promise<void> {
+  let name: string
+  try {
+    name = (await getSystemInfo()).platform
+  } catch {
+    console.log('[payment] no system information: the payment app is not opened')
+    return
+  }
+  const link = alipayLink(name, appId, query)
+  const opened = platform.open(link)
+  record({ member: 'Alipay mini-program link', platform: name, link, opened })
+  if (!opened) console.log('[payment] the payment app could not be opened')
+}
