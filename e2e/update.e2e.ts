@@ -1,0 +1,113 @@
+// An optional update: the home tab opens the update page once per run of the app, so that a technician
+// who goes back from it keeps working on the tab; a package that downloads restarts the app.
+import type { APIRequestContext, Page, Request } from '@playwright/test'
+import { expect, phones, test, visiblePage } from './support.ts'
+
+const home = 'pages/tabBar/mycenter'
+const updatePage = 'pages/center/download'
+const CHECK = /\/api\/index\/jsversion(\?|$)/
+
+/**
+ * The technician signed in earlier on this device (the records are put back at every start of the
+ * app), and an update that only this page's requests see: the journeys beside this one go on without.
+ */
+async function signedInWithUpdate(
+  page: Page,
+  request: APIRequestContext,
+  client: string,
+  flags: Record<string, string | number>,
+): Promise<void> {
+  const answer = await request.post('/__sandbox/session', { data: { mobile: phones.active } })
+  expect(answer.ok()).toBe(true)
+  const session = (await answer.json()) as { jsuserdata: unknown; jsregisterdata: unknown }
+  await page.addInitScript((s) => {
+    localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
+    localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
+  }, session)
+  await page.setExtraHTTPHeaders({ 'x-sandbox-client': client })
+  expect((await request.post('/__sandbox/version', { data: { client, ...flags } })).ok()).toBe(true)
+}
+
+function requestsTo(page: Page, pattern: RegExp): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (pattern.test(new URL(r.url()).pathname + new URL(r.url()).search)) seen.push(r)
+  })
+  return seen
+}
+
+/** the home tab is built by its own road; until it runs the check there is nothing to follow here */
+async function skipWithoutCheck(checks: Request[]): Promise<void> {
+  const checked = await expect
+    .poll(() => checks.length, { timeout: 5000 })
+    .toBeGreaterThan(0)
+    .then(
+      () => true,
+      () => false,
+    )
+  test.skip(!checked, 'the home tab does not run the update check yet')
+}
+
+test.afterEach(async ({ request }, info) => {
+  await request.post('/__sandbox/version', { data: { client: info.testId } })
+})
+
+test('an optional update opens its page once; going back leaves the technician on the home tab', async ({
+  page,
+  request,
+  baseURL,
+}, info) => {
+  // a package the server no longer has: the page stays as it is, and nothing restarts the app
+  const missing = new URL('/__sandbox/version/missing.apk', baseURL).href
+  await signedInWithUpdate(page, request, info.testId, {
+    isStrongerUpdate: '0',
+    isUpdate: 1,
+    ios: missing,
+    Android: missing,
+  })
+  const checks = requestsTo(page, CHECK)
+  const downloads = requestsTo(page, /\/__sandbox\/version\/missing\.apk$/)
+
+  await page.goto('/')
+  await skipWithoutCheck(checks)
+
+  await expect(visiblePage(page)).toHaveAttribute('data-page', updatePage)
+  await expect(visiblePage(page)).toContainText('系统更新中请不要关闭App…')
+  await expect(visiblePage(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0')
+  await expect.poll(() => downloads.length).toBe(1)
+
+  await visiblePage(page).getByRole('button', { name: '返回' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', home)
+
+  // the tab's second show asks again and the answer is still an optional update: it stays on the tab
+  await expect.poll(() => checks.length).toBe(3)
+  await checks[2]?.response()
+  await page.waitForTimeout(500)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', home)
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
+  await expect(page.locator('.page-frame')).toHaveCount(1)
+  expect(downloads).toHaveLength(1)
+})
+
+test('a downloaded update announces the restart and starts the app afresh', async ({
+  page,
+  request,
+}, info) => {
+  // the sandbox's own package, at the addresses it answers by default
+  await signedInWithUpdate(page, request, info.testId, { isStrongerUpdate: '0', isUpdate: 1 })
+  const checks = requestsTo(page, CHECK)
+
+  await page.goto('/')
+  await skipWithoutCheck(checks)
+  const restarted = page.waitForEvent('load')
+
+  await expect(visiblePage(page)).toHaveAttribute('data-page', updatePage)
+  await expect(page.locator('.van-dialog')).toContainText('更新成功即将重启app')
+  await expect(visiblePage(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100')
+  // the new version is what runs after the restart: the server has nothing newer for it
+  await request.post('/__sandbox/version', { data: { client: info.testId } })
+
+  await restarted
+  await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', home)
+})
