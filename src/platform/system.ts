@@ -121,8 +121,9 @@ export function isAppInstalled(_scheme: string): boolean {
   return false
 }
 
+/** starts the app afresh at its entry page (a plain reload would reopen the page in the address bar) */
 export function restartApp(): void {
-  window.location.reload()
+  window.location.replace(window.location.pathname + window.location.search)
 }
 
 /** leaves the app: in a browser, goes back past the app's own history */

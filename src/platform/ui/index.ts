@@ -58,12 +58,15 @@ export function toast(message: string, options: ToastOptions = {}): void {
   track('toast', duration)
   record({ kind: 'toast', text: message, duration, mask: options.mask ?? false })
   void ui().then((v) => {
+    // a toast that does not mask the screen lets taps through, as a phone's does
+    const mask = options.mask ?? false
     v.showToast({
       message,
       duration,
-      forbidClick: options.mask ?? false,
+      forbidClick: mask,
       type: 'text',
       wordBreak: 'break-word',
+      className: mask ? undefined : 'toast--passthrough',
     })
   })
 }
