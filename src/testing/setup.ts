@@ -8,6 +8,7 @@ import { tabBadges } from '@/platform/router'
 import { settings } from '@/settings'
 import { setUploadTransport } from '@/platform/upload'
 import { unmountStack } from './page'
+import { useStandardTreeWalking } from './html'
 
 provideWidgets(widgets)
 const timeout = settings.networkTimeout
@@ -17,6 +18,7 @@ const browser = typeof document !== 'undefined'
 
 beforeEach(() => {
   if (!browser) return
+  useStandardTreeWalking(true)
   localStorage.clear()
   uiTrace.length = 0
 })
