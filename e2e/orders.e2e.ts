@@ -1,0 +1,78 @@
+// The orders tab: the technician's orders under their filters, paged down to the end, with the badges.
+// It only reads the demo technician's orders, so it runs beside the journeys that move them.
+import type { Page, Request } from '@playwright/test'
+import { expect, phones, test, visiblePage } from './support.ts'
+
+const tab = 'pages/tabBar/ordergl'
+const LIST = '/api/jscentre/order_type_list'
+
+function listRequests(page: Page): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === LIST) seen.push(r)
+  })
+  return seen
+}
+
+function fieldsOf(request: Request): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
+}
+
+test('a technician pages through the orders and switches filters', async ({ page, sandbox }) => {
+  const session = await sandbox.session(phones.active)
+  await page.addInitScript((s) => {
+    localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
+    localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
+  }, session)
+  const requests = listRequests(page)
+
+  await page.goto(`/#/${tab}`)
+  const orders = visiblePage(page)
+  await expect(orders).toHaveAttribute('data-page', tab)
+  const cards = orders.locator('.order-card')
+  await expect(cards).toHaveCount(10)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(fieldsOf(requests[0]!)).toEqual({ token: session.token, type: '0', page: '1' })
+
+  // the record's refresh sets the orders-tab badge and the "待评价" badge
+  await expect(page.locator('.tab-bar [data-badge]')).toHaveText('2')
+  await expect(orders.locator('[data-review-badge]')).toHaveText('1')
+  await expect(cards.first()).toContainText('技师:林技师')
+  await expect(cards.first()).toContainText('订单总额:￥')
+
+  // down to the end: the second page, then one that answers no rows, then nothing more
+  const body = orders.locator('.page-body')
+  const toBottom = () => body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await toBottom()
+  await expect(cards).toHaveCount(17)
+  await expect.poll(() => requests.length).toBe(2)
+  await toBottom()
+  await expect.poll(() => requests.length).toBe(3)
+  expect(requests.map((r) => fieldsOf(r).page)).toEqual(['1', '2', '3'])
+  await page.waitForTimeout(300)
+  await toBottom()
+  await page.waitForTimeout(300)
+  expect(requests).toHaveLength(3)
+  await expect(cards).toHaveCount(17)
+
+  // the filter strip stays at the top of the scrolled list
+  const strip = orders.locator('.ordergl__tabs')
+  const stripBox = await strip.boundingBox()
+  const bodyBox = await body.boundingBox()
+  expect(Math.abs((stripBox?.y ?? -100) - (bodyBox?.y ?? 0))).toBeLessThan(2)
+
+  await strip.getByRole('tab', { name: '进行中' }).click()
+  await expect(cards).toHaveCount(6)
+  expect(fieldsOf(requests.at(-1)!)).toMatchObject({ type: '1', page: '1' })
+  await expect(strip.getByRole('tab', { name: '进行中' })).toHaveAttribute('aria-selected', 'true')
+
+  await strip.getByRole('tab', { name: /^待评价/ }).click()
+  await expect(cards).toHaveCount(1)
+  await expect(cards.first().getByRole('button', { name: '评价' })).toBeVisible()
+  await expect(cards.first().locator('.order-card__status')).toHaveCSS('color', 'rgb(36, 195, 115)')
+
+  await strip.getByRole('tab', { name: '已取消' }).click()
+  await expect(cards).toHaveCount(7)
+  expect(fieldsOf(requests.at(-1)!)).toMatchObject({ type: '4', page: '1' })
+  await expect(orders.getByText('暂无订单数据')).toBeHidden()
+})
