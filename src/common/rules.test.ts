@@ -12,8 +12,9 @@ import {
 import { navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { uiTrace } from '@/platform/ui'
-import { dangers, hostileHtml } from '@/testing/html'
+import { dangers, hostileHtml, useStandardTreeWalking } from '@/testing/html'
 
+beforeEach(() => useStandardTreeWalking(true))
 
 interface Member {
   path: string

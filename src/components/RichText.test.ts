@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { useStandardTreeWalking } from '@/testing/html'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'
 
+beforeEach(() => useStandardTreeWalking(true))
 
 describe('the rich-text view', () => {
   it('opens a tapped link outside the app and lets other taps be', async () => {

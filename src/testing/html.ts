@@ -95,8 +95,8 @@ class StandardIterator {
 let uninstall: (() => void) | undefined
 
 /**
- * Every screen test walks trees as a browser does (the setup turns it on before each test); a test of the
- * sanitiser's own fallback turns it off to see happy-dom as it ships.
+ * A test that renders server HTML turns this on (before each of its tests: the setup turns it off after
+ * each); it is not on for every test, as the map library's drag handling does not live with it.
  */
 export function useStandardTreeWalking(on: boolean): void {
   if (on && !uninstall) uninstall = installStandardTreeWalking()

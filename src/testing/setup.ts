@@ -18,7 +18,6 @@ const browser = typeof document !== 'undefined'
 
 beforeEach(() => {
   if (!browser) return
-  useStandardTreeWalking(true)
   localStorage.clear()
   uiTrace.length = 0
 })
@@ -35,4 +34,5 @@ afterEach(async () => {
   tabBadges.fill('')
   settings.networkTimeout = timeout
   vi.unstubAllGlobals()
+  useStandardTreeWalking(false)
 })

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, beforeEach } from 'vitest'
+import { useStandardTreeWalking } from '@/testing/html'
 import { answer, ok, refused } from '@/testing/server'
 import { flush, open, standInsExcept, toasts } from '@/testing/page'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 
+beforeEach(() => useStandardTreeWalking(true))
 
 const policies = ok({ yingsi: '<p>隐私内容</p>', zhuxiao: '<p>许可内容</p>' })
 const page = 'pages/center/richtext'
