@@ -10,7 +10,7 @@
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type State } from '../state.ts'
 import { isActive, type Technician } from '../world.ts'
-import { CAR_TYPES, DRIVER, metresBetween, tripsOf, type Trip } from './cao.ts'
+import { addPastTrips, CAR_TYPES, DRIVER, metresBetween, tripsOf, type Trip } from './cao.ts'
 
 export const PAGE_SIZE = 10
 /** past trips by month, this month first */
@@ -258,11 +258,7 @@ function ridesOf(state: State, me: Technician): Trip[] {
   const mine = lists(state)
   if (isActive(me) && !mine.seeded.has(me.record.id)) {
     mine.seeded.add(me.record.id)
-    // asking cao.ts first makes its records if nothing has asked yet
-    tripsOf(state, me)
-    const ride = state.areas.get('cao') as { trips?: unknown } | undefined
-    if (!ride || !Array.isArray(ride.trips)) throw new Error('the ride area keeps no trip list')
-    ;(ride.trips as Trip[]).unshift(...pastTrips(state, me))
+    addPastTrips(state, pastTrips(state, me))
   }
   return tripsOf(state, me)
 }

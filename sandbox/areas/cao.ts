@@ -281,6 +281,15 @@ export function tripsOf(state: State, me: Technician): Trip[] {
   return area(state).trips.filter((t) => t.account === me.record.id)
 }
 
+/** trips of the past that the trip list brings along: never the trip a test moves */
+const pastTrips = new WeakSet<Trip>()
+
+/** puts earlier trips ahead of the technician's own, so the latest trip stays the last car called */
+export function addPastTrips(state: State, trips: Trip[]): void {
+  for (const trip of trips) pastTrips.add(trip)
+  area(state).trips.unshift(...trips)
+}
+
 export function isOpenTrip(trip: Trip): boolean {
   return [1, 2, 4].includes(trip.status)
 }
@@ -577,7 +586,11 @@ export function controls(app: FastifyInstance, ctx: Context): void {
     const body = record(req.body)
     const me = technicianByMobile(ctx.state, String(body.mobile ?? ''))
     if (!me) return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
-    const trip = openTrip(ctx.state, me) ?? tripsOf(ctx.state, me).at(-1)
+    const trip =
+      openTrip(ctx.state, me) ??
+      tripsOf(ctx.state, me)
+        .filter((t) => !pastTrips.has(t))
+        .at(-1)
     if (!trip) return reply.code(404).send({ error: 'the technician has called no car yet' })
     const status = Number(body.status)
     if (![1, 2, 3, 4, 5].includes(status)) {
