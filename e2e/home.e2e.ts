@@ -1,0 +1,166 @@
+// The home tab of a signed-in technician: the show sequence and its popups, pull-down, and the
+// position reported from the phone's own fix. Each journey works on a copy of a demo technician under
+// a phone of its own, so that the flags and positions it sets reach no journey running beside it.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, phones, test, visiblePage, type LogEntry, type Sandbox } from './support.ts'
+
+const home = 'pages/tabBar/mycenter'
+
+// near Xujiahui, as the phone's satellite fix reports it (WGS-84); the app reports GCJ-02
+test.use({ geolocation: { latitude: 31.1971, longitude: 121.4326 }, permissions: ['geolocation'] })
+
+/** a copy of the demo technician under its own phone, signed in earlier on this device */
+async function technicianLike(
+  page: Page,
+  request: APIRequestContext,
+  sandbox: Sandbox,
+  like: string,
+  mobile: string,
+  flags: Record<string, unknown> = {},
+): Promise<string> {
+  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
+  expect([200, 409]).toContain(made.status())
+  expect((await request.post('/__sandbox/home/flags', { data: { mobile, ...flags } })).ok()).toBe(
+    true,
+  )
+  const session = await sandbox.session(mobile)
+  await page.addInitScript((s) => {
+    localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
+    localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
+  }, session)
+  return session.token
+}
+
+function tokenOf(entry: LogEntry): unknown {
+  for (const source of [entry.query, entry.body]) {
+    if (typeof source === 'object' && source !== null && 'token' in source)
+      return (source as { token: unknown }).token
+  }
+  return undefined
+}
+
+async function sentWith(sandbox: Sandbox, path: string, token: string): Promise<LogEntry[]> {
+  return (await sandbox.log(path)).filter((e) => tokenOf(e) === token)
+}
+
+async function reports(request: APIRequestContext, mobile: string) {
+  const answer = await request.get('/__sandbox/home', { params: { mobile } })
+  const seen = (await answer.json()) as { reports: { lat: string; location_type: number }[] }
+  return seen.reports
+}
+
+async function pullDown(page: Page): Promise<void> {
+  const box = await visiblePage(page).locator('.page-body').boundingBox()
+  if (!box) throw new Error('no page to pull down')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 25 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test('a captain in team mode lands on the home tab, which reports the position', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const mobile = '13800003009'
+  const token = await technicianLike(page, request, sandbox, phones.active, mobile, {
+    is_show: true,
+  })
+  await page.clock.install()
+  await page.goto('/')
+  const tab = visiblePage(page)
+  await expect(tab).toHaveAttribute('data-page', home)
+
+  // the reminder of the orders awaiting a review comes first, over everything
+  await expect(page.locator('.van-dialog')).toContainText('你有待评价的订单需处理，请及时处理')
+  await page.locator('.van-dialog__confirm').click()
+
+  await expect(tab.locator('.home__who')).toContainText('徐汇一队-队长')
+  await expect(tab.locator('.home__who')).toContainText('技师ID：10009')
+  await expect(tab.locator('.home__who')).toContainText('可赠积分120')
+  // every call of the show went out with the technician's token
+  for (const path of [
+    '/api/jscentre/token_index',
+    '/api/jianghu/index_detail',
+    '/api/jianghu/receive_contribute',
+    '/api/js/show_tip',
+    '/api/jscentre/hasreissueorder',
+    '/api/js/jy_is_months',
+    '/api/jscentre/is_contract_continue',
+    '/api/jscentre/get_team_user',
+  ]) {
+    await expect
+      .poll(async () => (await sentWith(sandbox, path, token)).length, { message: path })
+      .toBeGreaterThan(0)
+  }
+
+  // the termination notice, until it is acknowledged
+  const notice = tab.locator('[data-layer="termination"]')
+  await expect(notice).toContainText('通知短信已发送至你手机')
+  await notice.getByRole('button', { name: '知道了' }).click()
+  await expect(notice).toBeHidden()
+
+  // position: at once after each record answer, in GCJ-02 with six decimals, then every minute
+  await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThanOrEqual(2)
+  const first = (await reports(request, mobile))[0]
+  expect(first?.location_type).toBe(1)
+  expect(first?.lat).toMatch(/^31\.19\d{4}$/)
+  await expect(tab.locator('.home__notice')).toHaveText(
+    /^更新位置：上海市徐汇区.+附近 {4}更新时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+  )
+  await expect(tab.locator('.home__switch')).toHaveText('已开启自动更新')
+  const before = (await reports(request, mobile)).length
+  await page.clock.fastForward(60_000)
+  await expect.poll(async () => (await reports(request, mobile)).length).toBe(before + 1)
+
+  // pull-down refreshes the record and the level, and the indicator goes away with the answer
+  const records = (await sentWith(sandbox, '/api/jscentre/money_left', token)).length
+  await pullDown(page)
+  await expect
+    .poll(async () => (await sentWith(sandbox, '/api/jscentre/money_left', token)).length)
+    .toBeGreaterThan(records)
+  await expect(tab.locator('.van-pull-refresh__head')).toBeEmpty()
+})
+
+test('a technician in sect mode sees the sect, the contest and the notice, safely', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const mobile = '13800003010'
+  await technicianLike(page, request, sandbox, phones.activeInSect, mobile, { rivals: 1, tasks: 0 })
+  await page.goto('/')
+  const tab = visiblePage(page)
+  await expect(tab).toHaveAttribute('data-page', home)
+
+  const notice = tab.locator('[data-layer="notice"]')
+  await expect(notice).toContainText('平台公告')
+  await expect(notice).toContainText('春节期间订单较多，请合理安排休息。')
+  // the notice's HTML carries an inline handler, which the rich-text view drops
+  await expect(notice.locator('img')).toHaveCount(1)
+  expect(await notice.locator('img').getAttribute('onerror')).toBeNull()
+  expect(
+    await page.evaluate(() => (window as { __noticeRan?: boolean }).__noticeRan),
+  ).toBeUndefined()
+
+  await expect(tab.locator('.home__who')).toContainText('青云门-大师尊')
+  await expect(tab.locator('.sect-box__title')).toHaveText('青云门')
+  await expect(tab.locator('.contest')).toContainText('天剑派')
+  await expect(tab.locator('.sect-box__task')).toHaveText('太棒了！今日任务已完成')
+
+  // "知道了" leads to the notice's page; coming back, the server still sends it
+  await notice.getByRole('button', { name: '知道了' }).click()
+  await expect(page).toHaveURL(/#\/pages\/center\/kqgydetail\?id=12$/)
+  await visiblePage(page).getByRole('button', { name: '返回' }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', home)
+  await expect(tab.locator('[data-layer="notice"]')).toBeVisible()
+})

@@ -1,0 +1,221 @@
+// Position reporting of the home tab. While the technician record says `location_type` 1 the app
+// reports the device position itself, at once and then every 60 seconds; with 2 the technician has
+// picked a fixed position on the map, which must lie within 40 km of the device. The timer belongs to
+// the home page: other pages covering the home tab do not stop it, the page's end does.
+import { ref, type Ref } from 'vue'
+import { coordinateText, getLocation as devicePosition } from '@/platform/location'
+import { createMapHelper } from '@/platform/mapHelper'
+import { chooseLocation, closePlacePicker } from '@/platform/placePicker'
+import { alert, hideLoading, platformToastDuration, showLoading, toast } from '@/platform/ui'
+import { same, toText } from '@/common/loose'
+import { isOk, post } from '@/common/request'
+import type { TechnicianRecord } from '@/common/session'
+import { timeFormat } from '@/common/timeFormat'
+
+export const REPORT_PATH = '/api/jscentre/loaction'
+export const REPORT_INTERVAL_MS = 60_000
+/** a picked position farther than this from the device is refused */
+export const MAX_OFFSET_KM = 40
+
+export type Mode = 1 | 2
+
+/** the notice bar: the place, then exactly four spaces before the time */
+export function noticeText(place: unknown, time: unknown): string {
+  return `更新位置：${toText(place)}附近    更新时间：${toText(time)}`
+}
+
+/** metres as kilometres with two decimals (40004 m is 40.00 km, 40006 m is 40.01 km) */
+export function kilometres(metres: number): number {
+  return Math.round(metres / 10) / 100
+}
+
+export interface PositionOptions {
+  /** the page copy of the technician record: its mode and token */
+  userdata: Ref<TechnicianRecord | undefined>
+  /** the page's token, for a record that carries none */
+  token: Ref<string>
+  /** the technician-record refresh of the home tab */
+  refresh: () => unknown
+}
+
+export function usePositionReporting(options: PositionOptions) {
+  const { userdata } = options
+  /** the position notice bar; blank until the first report or refresh */
+  const notice = ref('')
+  // one map helper for the page, made before the page is first shown
+  const map = createMapHelper()
+  let timer: ReturnType<typeof setInterval> | undefined
+  /** the page has ended: nothing is reported or shown any more */
+  let ended = false
+
+  const automatic = (): boolean => same(userdata.value?.location_type, 1)
+  const reportToken = (): string => toText(userdata.value?.token) || options.token.value
+
+  function clearTimer(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  /** the position report (`upjwd`) */
+  async function upjwd(lat: string | number, lon: string | number, mode: Mode): Promise<void> {
+    let answer
+    try {
+      answer = await post<unknown>(REPORT_PATH, {
+        token: reportToken(),
+        lat,
+        lon,
+        location_type: mode,
+      })
+    } catch (failure) {
+      hideLoading()
+      if (!ended) toast(JSON.stringify(failure))
+      return
+    }
+    hideLoading()
+    if (ended) return
+    if (!isOk(answer.code)) {
+      toast(answer.msg, { duration: platformToastDuration })
+      return
+    }
+    notice.value = noticeText(answer.data, timeFormat(Date.now(), 'yyyy-mm-dd hh:MM:ss'))
+    if (mode === 2) {
+      clearTimer()
+      void options.refresh()
+    }
+  }
+
+  function reportDevice(position: { latitude: number; longitude: number }): void {
+    void upjwd(coordinateText(position.latitude), coordinateText(position.longitude), 1)
+  }
+
+  function tick(): void {
+    if (!automatic()) {
+      clearTimer()
+      return
+    }
+    // the mode is asked before the position: an answer that comes after a mode change still goes out
+    devicePosition('gcj02').then(
+      (position) => {
+        if (!ended) reportDevice(position)
+      },
+      () => undefined,
+    )
+  }
+
+  /** starts automatic reporting (`getLocation`): one report now, then one every 60 seconds */
+  function getLocation(): void {
+    if (ended) return
+    hideLoading()
+    devicePosition('gcj02').then(
+      (position) => {
+        if (!ended && automatic()) reportDevice(position)
+      },
+      () => undefined,
+    )
+    clearTimer()
+    timer = setInterval(tick, REPORT_INTERVAL_MS)
+  }
+
+  /**
+   * The pick ended without a report. Left as it is, the switch would read "已开启自动更新" while nothing
+   * is reported until the next refresh; so while the mode is still 1, reporting starts again.
+   */
+  function resume(): void {
+    if (!ended && automatic()) getLocation()
+  }
+
+  /** the manual pick (`getfwdz`) */
+  async function getfwdz(): Promise<void> {
+    let place
+    try {
+      place = await chooseLocation()
+    } catch {
+      place = undefined
+    }
+    if (ended) return
+    if (!place) return resume()
+
+    let device
+    try {
+      device = await devicePosition('gcj02')
+    } catch {
+      void alert({ title: '提示', content: '请检查定位权限是否开启', confirmText: '确定' })
+      return resume()
+    }
+    const chosen = { latitude: place.latitude, longitude: place.longitude }
+
+    let km: number
+    try {
+      const result = await map.calculateDistance({
+        from: chosen,
+        to: [{ latitude: device.latitude, longitude: device.longitude }],
+      })
+      const metres = result.elements[0]?.distance
+      if (typeof metres !== 'number' || !Number.isFinite(metres)) throw new Error('no distance')
+      km = kilometres(metres)
+      await map.reverseGeocoder({ location: chosen })
+    } catch {
+      return resume()
+    }
+    if (ended) return
+
+    if (km > MAX_OFFSET_KM) {
+      await alert({
+        title: '提示',
+        content: '位置偏差过大，请重新选择位置。',
+        confirmText: '重新选择',
+      })
+      if (!ended) setuptype(1)
+      return
+    }
+    clearTimer()
+    if (userdata.value) userdata.value.location_type = 2
+    showLoading('定位更新中...')
+    // sent as the picker gives it, without rounding
+    void upjwd(place.latitude, place.longitude, 2)
+  }
+
+  /** the mode switch and the hub's position picture: 2 picks a position, 1 reports automatically */
+  function setuptype(mode: Mode): void {
+    if (ended || !userdata.value) return
+    clearTimer()
+    if (mode === 2) {
+      void getfwdz()
+      return
+    }
+    userdata.value.location_type = 1
+    getLocation()
+  }
+
+  /**
+   * The position step of the technician-record refresh: mode 1 reports anew, any other mode shows the
+   * position the server holds. A record that is leaving the page (an ended account) reports nothing.
+   */
+  function followRecord(record: TechnicianRecord, leaving = false): void {
+    if (same(record.location_type, 1)) {
+      if (leaving) clearTimer()
+      else getLocation()
+      return
+    }
+    clearTimer()
+    notice.value = noticeText(record.location_text, record.location_time)
+  }
+
+  /** the page's end: the timer stops and an open pick is left */
+  function end(): void {
+    if (ended) return
+    ended = true
+    clearTimer()
+    closePlacePicker()
+  }
+
+  return {
+    notice,
+    setuptype,
+    getLocation,
+    getfwdz,
+    upjwd,
+    followRecord,
+    end,
+  }
+}
