@@ -8,16 +8,25 @@ const updatePage = 'pages/center/download'
 const CHECK = /\/api\/index\/jsversion(\?|$)/
 
 /**
- * The technician signed in earlier on this device (the records are put back at every start of the
- * app), and an update that only this page's requests see: the journeys beside this one go on without.
+ * A technician of this journey's own (a copy of the active one with no order awaiting review, so no
+ * reminder dialog stands in the way), signed in earlier on this device (the records are put back at
+ * every start of the app), and an update that only this page's requests see: the journeys beside this
+ * one go on without.
  */
 async function signedInWithUpdate(
   page: Page,
   request: APIRequestContext,
   client: string,
+  mobile: string,
   flags: Record<string, string | number>,
 ): Promise<void> {
-  const answer = await request.post('/__sandbox/session', { data: { mobile: phones.active } })
+  const copy = await request.post('/__sandbox/home/technician', {
+    data: { mobile, like: phones.active },
+  })
+  expect([200, 409]).toContain(copy.status())
+  const patch = { mobile, patch: { not_comment_num: 0 } }
+  expect((await request.post('/__sandbox/technician', { data: patch })).ok()).toBe(true)
+  const answer = await request.post('/__sandbox/session', { data: { mobile } })
   expect(answer.ok()).toBe(true)
   const session = (await answer.json()) as { jsuserdata: unknown; jsregisterdata: unknown }
   await page.addInitScript((s) => {
@@ -36,18 +45,6 @@ function requestsTo(page: Page, pattern: RegExp): Request[] {
   return seen
 }
 
-/** the home tab is built by its own road; until it runs the check there is nothing to follow here */
-async function skipWithoutCheck(checks: Request[]): Promise<void> {
-  const checked = await expect
-    .poll(() => checks.length, { timeout: 5000 })
-    .toBeGreaterThan(0)
-    .then(
-      () => true,
-      () => false,
-    )
-  test.skip(!checked, 'the home tab does not run the update check yet')
-}
-
 test.afterEach(async ({ request }, info) => {
   await request.post('/__sandbox/version', { data: { client: info.testId } })
 })
@@ -59,7 +56,7 @@ test('an optional update opens its page once; going back leaves the technician o
 }, info) => {
   // a package the server no longer has: the page stays as it is, and nothing restarts the app
   const missing = new URL('/__sandbox/version/missing.apk', baseURL).href
-  await signedInWithUpdate(page, request, info.testId, {
+  await signedInWithUpdate(page, request, info.testId, '13800004001', {
     isStrongerUpdate: '0',
     isUpdate: 1,
     ios: missing,
@@ -69,7 +66,7 @@ test('an optional update opens its page once; going back leaves the technician o
   const downloads = requestsTo(page, /\/__sandbox\/version\/missing\.apk$/)
 
   await page.goto('/')
-  await skipWithoutCheck(checks)
+  await expect.poll(() => checks.length).toBeGreaterThan(0)
 
   await expect(visiblePage(page)).toHaveAttribute('data-page', updatePage)
   await expect(visiblePage(page)).toContainText('系统更新中请不要关闭App…')
@@ -94,11 +91,14 @@ test('a downloaded update announces the restart and starts the app afresh', asyn
   request,
 }, info) => {
   // the sandbox's own package, at the addresses it answers by default
-  await signedInWithUpdate(page, request, info.testId, { isStrongerUpdate: '0', isUpdate: 1 })
+  await signedInWithUpdate(page, request, info.testId, '13800004001', {
+    isStrongerUpdate: '0',
+    isUpdate: 1,
+  })
   const checks = requestsTo(page, CHECK)
 
   await page.goto('/')
-  await skipWithoutCheck(checks)
+  await expect.poll(() => checks.length).toBeGreaterThan(0)
   const restarted = page.waitForEvent('load')
 
   await expect(visiblePage(page)).toHaveAttribute('data-page', updatePage)
