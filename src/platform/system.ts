@@ -116,6 +116,11 @@ export function openUrl(url: string): boolean {
   return true
 }
 
+/** opens this app's page in the system settings; false where there is none (a browser) */
+export function openAppSettings(): boolean {
+  return false
+}
+
 /** a browser cannot see other apps */
 export function isAppInstalled(_scheme: string): boolean {
   return false
