@@ -3,6 +3,9 @@
 import { DEMO_PHONE } from './scenarios/demo.ts'
 import { createSandbox } from './server.ts'
 
+// the platform's server keeps China time; order times written as local texts must read the same in the app
+process.env.TZ ??= 'Asia/Shanghai'
+
 const port = Number(process.env.SANDBOX_PORT || 8787)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error('SANDBOX_PORT must be a port number')
