@@ -11,6 +11,7 @@ import { fakeIdentityNo } from '../scenarios/build.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { maskPhone } from './session.ts'
+import { createTestOrder } from './orders.ts'
 
 /** the statuses in the order a technician passes them */
 export const MACHINE = ['0', '1', '2', '3', '4', '5', '14', '13', '6', '7', '8', '9'] as const
@@ -49,7 +50,7 @@ export interface EmergencyContact {
 export interface Flow {
   training?: { city: string; age: string }
   identity?: { front: string; back: string; selfie: string; expiry_date: string }
-  /** the id `test_order` answered; the orders area builds the order itself */
+  /** the id `test_order` answered: an order of the orders area */
   testOrder?: number
   portrait?: string
   contract?: { address: string; no: string; contact: EmergencyContact }
@@ -59,11 +60,10 @@ export interface Flow {
 
 interface OnboardingArea {
   flows: Map<Technician, Flow>
-  nextTestOrder: number
 }
 
 function area(state: State): OnboardingArea {
-  return areaState(state, 'onboarding', () => ({ flows: new Map(), nextTestOrder: 880001 }))
+  return areaState(state, 'onboarding', () => ({ flows: new Map() }))
 }
 
 /** the technician's steps so far; the orders area reads `testOrder` from here */
@@ -180,7 +180,7 @@ export const endpoints = [
     if (refused) return refused.msg === WRONG_STATUS ? refuse('考核通过后可开启订单测试') : refused
     const flow = flowOf(state, me)
     // one test order per flow: a second tap opens the same order
-    flow.testOrder ??= area(state).nextTestOrder++
+    flow.testOrder ??= createTestOrder(state, me)
     return ok(flow.testOrder, '测试订单已创建')
   }),
 

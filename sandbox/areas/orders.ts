@@ -349,6 +349,14 @@ function area(state: State): OrdersArea {
 
 // the orders ---------------------------------------------------------------------------------------
 
+/** the onboarding's test order: a fresh order assigned to the applicant, carried like any other */
+export function createTestOrder(state: State, me: Technician): number {
+  const orders = area(state)
+  const order = buildOrder(state, me, orders.nextId++, 0, 1, 0)
+  orders.orders.push(order)
+  return order.id
+}
+
 /** the technician's orders, newest first */
 export function ordersOf(state: State, me: Technician): Order[] {
   return area(state)

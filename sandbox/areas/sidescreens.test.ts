@@ -121,6 +121,12 @@ describe('the review', () => {
       token: applicant.token,
       id: flowId,
     })
+    // the test order is carried to its end like any order
+    await control(sandbox, 'POST', '/__sandbox/orders/state', {
+      mobile: applicantPhone(2),
+      id: created.data,
+      status: 7,
+    })
     const answer = await post(sandbox, '/api/jscentre/add_review', {
       token: applicant.token,
       order_id: String(created.data),

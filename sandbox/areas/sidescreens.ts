@@ -12,7 +12,6 @@ import type { FastifyInstance } from 'fastify'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
-import { flowOf } from './onboarding.ts'
 import { applyStatus, orderOf, type Order } from './orders.ts'
 
 const MINUTE = 60_000
@@ -194,15 +193,13 @@ function checkInfo(raw: string): { info: Review['info'] } | { refusal: string } 
 function addReview(state: State, me: Technician, fields: Fields) {
   const reviews = area(state).reviews
   const orderId = text(fields, 'order_id')
+  // the onboarding test order is an order of the technician's like any other
   const order = orderOf(state, me, orderId)
-  // the onboarding test order is the technician's too, though no order list carries it
-  const testOrder = flowOf(state, me).testOrder
-  const isTest = !order && testOrder !== undefined && String(testOrder) === orderId
-  if (!order && !isTest) return refuse('订单不存在')
-  if (order && order.status !== 7) return refuse('订单未完成，不能评价')
-  const id = order ? order.id : testOrder!
+  if (!order) return refuse('订单不存在')
+  if (order.status !== 7) return refuse('订单未完成，不能评价')
+  const id = order.id
   if (
-    (order && order.is_comment === 1) ||
+    order.is_comment === 1 ||
     reviews.some((r) => r.account === me.record.id && r.order_id === id)
   )
     return refuse('该订单已评价')
