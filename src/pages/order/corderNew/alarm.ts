@@ -1,0 +1,70 @@
+// The safety alarm's recording: segments of ten minutes, one after another, each uploaded to the object
+// store and attached to the alarm, until an upload fails or an attachment gets no answer. The recorder is
+// the app's one recorder and goes on after the screen is hidden or closed; its stop handler is the one
+// that a detail screen registered last, and reads that screen's token and alarm id as they are when a
+// segment ends, so a second alarm on the same screen takes the segments that follow.
+import { getRecorderManager, type StopHandler } from '@/platform/audio'
+import { releaseTempFile } from '@/platform/files'
+import { alert, platformToastDuration, toast } from '@/platform/ui'
+import { ossUpload, uploadFailureTexts } from '@/common/oss'
+import { isOk, post, texts } from '@/common/request'
+import { toText } from '@/common/loose'
+
+export const SEGMENT_MS = 600_000
+export const BAJIN_KEY = 'bajinId'
+
+/** what the recording loop needs of the detail screen that registered it */
+export interface AlarmHost {
+  token: () => string
+  bajinId: () => string
+  /** the screen shows the active alarm button from its first segment on */
+  recording: () => void
+}
+
+/** starts a segment; the recorder ignores this while one is running */
+export function benginly(host: AlarmHost): void {
+  host.recording()
+  getRecorderManager().start({ duration: SEGMENT_MS })
+}
+
+/** attaches one uploaded segment to the alarm; every answer goes on with the next segment */
+export async function uply(host: AlarmHost, url: string): Promise<void> {
+  let answer
+  try {
+    answer = await post('/api/jscentre/baojin_luyin', {
+      token: host.token(),
+      id: host.bajinId(),
+      url,
+    })
+  } catch {
+    toast(texts.networkError, { duration: platformToastDuration })
+    return
+  }
+  benginly(host)
+  if (!isOk(answer.code)) void alert({ title: '提示', content: answer.msg })
+}
+
+/** the stop handler of a detail screen */
+export function stopHandlerFor(host: AlarmHost): StopHandler {
+  return (result) => {
+    const path = result.tempFilePath.split('?')[0] ?? ''
+    void ossUpload(path, host.token(), { kind: 'audio', cutQuery: true }).then((upload) => {
+      if (!upload.ok) {
+        void alert({ title: '', content: uploadFailureTexts.audio[upload.reason] })
+        return
+      }
+      // the segment is in the store now: ten minutes of sound need not stay in memory
+      releaseTempFile(path)
+      return uply(host, upload.url)
+    })
+  }
+}
+
+export function registerStopHandler(host: AlarmHost): void {
+  getRecorderManager().onStop(stopHandlerFor(host))
+}
+
+/** the alarm id of an answer, as text ("" for none) */
+export function alarmId(data: unknown): string {
+  return typeof data === 'object' && data !== null ? '' : toText(data)
+}
