@@ -15,6 +15,9 @@ export { expect }
 export const phones = {
   active: '13800000009',
   activeInSect: '13800000010',
+  /** technicians of their own for the journeys that carry orders through their steps */
+  orderFlow: '13800000011',
+  orderReview: '13800000012',
   applicant: (status: number): string => `138000010${String(status).padStart(2, '0')}`,
 }
 

@@ -945,7 +945,7 @@ describe('the side actions', () => {
     await s.tap('导航')
     expect(sheets.showActionSheet).toHaveBeenCalledWith(
       ['Apple地图', '百度地图', '高德地图', '腾讯地图'],
-      '取消',
+      { title: '选择地图应用' },
     )
     const link = vi.mocked(system.openUrl).mock.calls[0]![0]
     const url = new URL(link)

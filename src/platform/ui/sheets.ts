@@ -28,10 +28,15 @@ function host(): Promise<Host> {
 /** the index of the chosen item, or undefined when the sheet was cancelled */
 export async function showActionSheet(
   items: string[],
-  cancelText = '取消',
+  options: { title?: string; cancelText?: string } = {},
 ): Promise<number | undefined> {
   await host()
-  const answer = await openSheet({ kind: 'actions', items, cancelText })
+  const answer = await openSheet({
+    kind: 'actions',
+    items,
+    title: options.title ?? '',
+    cancelText: options.cancelText ?? '取消',
+  })
   return typeof answer === 'number' ? answer : undefined
 }
 

@@ -1,0 +1,259 @@
+// One order carried from the orders tab to its end: accepted, departed, arrived with the door photo,
+// served against the countdown and finished with the customer's drawn signature. Then a second order the
+// same way, while the object store refuses the door photo: the arrival goes on without it, and the next
+// show of a tab uploads the kept photo. The platform's own decisions (the booked time running out) come
+// through the sandbox's control routes.
+//
+// The technician signed in on an earlier visit: the sign-in journey signs the same technician in by SMS
+// at the same time, and a code is good for one sign-in a minute. The two orders are put back as they
+// were at the end, for the journeys that read this technician's orders afterwards.
+import type { APIRequestContext, Page } from '@playwright/test'
+import gcoord from 'gcoord'
+import { expect, phones, signedInEarlier, test, visiblePage, type Sandbox } from './support.ts'
+
+const mobile = phones.orderFlow
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.19, longitude: 121.44 } })
+
+interface Order {
+  id: number
+  status: string
+  order_sn: string
+  all_time: number
+  user_addr_lat: string
+  user_addr_lon: string
+  doorimg_image: string
+  usersign_img_image: string
+  fwontime: number | null
+  is_comment: number
+}
+
+async function ordersOf(api: APIRequestContext): Promise<Order[]> {
+  const answer = await api.get('/__sandbox/orders', { params: { mobile } })
+  expect(answer.status()).toBe(200)
+  return (await answer.json()) as Order[]
+}
+
+async function orderOf(api: APIRequestContext, id: number): Promise<Order> {
+  const order = (await ordersOf(api)).find((o) => o.id === id)
+  if (!order) throw new Error(`no order ${id}`)
+  return order
+}
+
+async function putOrder(
+  api: APIRequestContext,
+  id: number,
+  status: number,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  const answer = await api.post('/__sandbox/orders/state', { data: { mobile, id, status, fields } })
+  expect(answer.status(), await answer.text()).toBe(200)
+}
+
+/** the phone stands at the service address: its satellite fix is WGS-84, the address GCJ-02 */
+async function standAt(page: Page, order: Order): Promise<void> {
+  const [longitude, latitude] = gcoord.transform(
+    [Number(order.user_addr_lon), Number(order.user_addr_lat)],
+    gcoord.GCJ02,
+    gcoord.WGS84,
+  )
+  await page.context().setGeolocation({ latitude, longitude })
+}
+
+/** a finger dragging the visible page down from its top, as a pull-down refresh is made */
+async function pullDown(page: Page): Promise<void> {
+  const box = await visiblePage(page).locator('.page-body').boundingBox()
+  if (!box) throw new Error('no page to pull down')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 25 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const button = (page: Page, name: string) =>
+  visiblePage(page).getByRole('button', { name, exact: true })
+
+async function openFromTab(page: Page, id: number): Promise<void> {
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/ordergl')
+  await visiblePage(page).locator(`.order-card[data-order="${id}"] .order-card__name`).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/order/corderNew\\?orderid=${id}$`))
+  await expect(visiblePage(page).locator('.detail__banner')).toBeVisible()
+}
+
+async function backToTab(page: Page): Promise<void> {
+  while ((await visiblePage(page).getAttribute('data-page')) !== 'pages/tabBar/ordergl') {
+    await visiblePage(page).locator('.nav-bar__back').click()
+  }
+}
+
+/** accept and depart, then arrive with a photo from the camera */
+async function carryToArrival(page: Page): Promise<void> {
+  await button(page, '确认接单').click()
+  await expect(visiblePage(page).locator('.detail__banner')).toHaveText('订单已开始 请技师按时出发')
+  await button(page, '技师出发').click()
+  await expect(visiblePage(page).locator('.detail__banner')).toHaveText('技师出发中 请按时到达')
+  const camera = page.waitForEvent('filechooser')
+  await button(page, '技师已到达').click()
+  const chooser = await camera
+  expect(chooser.isMultiple()).toBe(false)
+  await chooser.setFiles({
+    name: 'door.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('a door photo, as the camera took it'),
+  })
+  await expect(visiblePage(page).locator('.detail__banner')).toHaveText('技师已到达')
+}
+
+/** the service started; the booked time runs out (set by the platform's clock) and the customer signs */
+async function serveAndFinish(
+  page: Page,
+  api: APIRequestContext,
+  order: Order,
+  leftSeconds: number,
+): Promise<void> {
+  await button(page, '开始服务').click()
+  const detail = visiblePage(page)
+  await expect(detail.locator('.countdown__time')).toHaveText(/^\d\d:\d\d$/)
+  await expect(detail.locator('.alarm-button')).toBeVisible()
+  await button(page, '完成服务').click()
+  await expect(page.locator('.van-dialog')).toContainText('服务时间未到')
+  await page.locator('.van-dialog__confirm').click()
+  // a finger on the screen while the dialog fades out would land on the dialog's overlay
+  await expect(page.locator('.van-overlay')).toBeHidden()
+
+  const endSound =
+    leftSeconds > 0 ? page.waitForRequest(/\/oss\/res\/sounds\/fwend\.mp3$/) : undefined
+  const started = Math.floor(Date.now() / 1000) - (order.all_time * 60 - leftSeconds)
+  await putOrder(api, order.id, 5, { fwontime: started })
+  await pullDown(page)
+  if (endSound) {
+    await expect(detail.locator('.countdown__time')).toHaveText(/^00:0\d$/)
+    await endSound
+  }
+  await expect(detail.locator('.countdown')).toHaveCount(0)
+  await button(page, '完成服务').click()
+
+  // the customer signs in the detail's place
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/signnameqr')
+  const pad = await visiblePage(page).locator('canvas').boundingBox()
+  if (!pad) throw new Error('the pad is not laid out')
+  await page.mouse.move(pad.x + 40, pad.y + pad.height / 2)
+  await page.mouse.down()
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(pad.x + 40 + step * 20, pad.y + pad.height / 2 + (step % 2 ? 25 : -25))
+  }
+  await page.mouse.up()
+  await button(page, '确认签名').click()
+
+  // the detail takes the pad's place, finishes the order and opens the review of the customer
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/pingjia')
+  await expect.poll(async () => (await orderOf(api, order.id)).status).toBe('7')
+}
+
+test('a technician carries two orders from the orders tab to their end', async ({
+  page,
+  sandbox,
+  request,
+}) => {
+  // two orders, several screens each
+  test.setTimeout(90_000)
+  // two orders at the same address, where the phone stands all along: a phone answers a position
+  // asked for again within seconds with the one it has, so the place is set once before the start
+  const orders = await ordersOf(request)
+  const first = orders.find((o) => o.status === '1')
+  const second = orders.find(
+    (o) =>
+      o !== first &&
+      o.user_addr_lat === first?.user_addr_lat &&
+      o.user_addr_lon === first?.user_addr_lon,
+  )
+  if (!first || !second) throw new Error('the technician has no orders to carry')
+  const was = [first, second].map((o) => ({ id: o.id, status: Number(o.status), fields: kept(o) }))
+  try {
+    await putOrder(request, second.id, 1)
+    await standAt(page, first)
+    await carryBoth(page, sandbox, request, first, second)
+  } finally {
+    for (const o of was) await putOrder(request, o.id, o.status, o.fields)
+  }
+})
+
+/** what the journey changes on an order besides its status and step times */
+function kept(order: Order): Record<string, unknown> {
+  return {
+    doorimg_image: order.doorimg_image,
+    usersign_img_image: order.usersign_img_image,
+    fwontime: order.fwontime,
+    is_comment: order.is_comment,
+  }
+}
+
+async function carryBoth(
+  page: Page,
+  sandbox: Sandbox,
+  request: APIRequestContext,
+  first: Order,
+  second: Order,
+): Promise<void> {
+  await signedInEarlier(page, sandbox, mobile)
+  await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/mycenter')
+  // the home tab reminds this technician of an order still to review
+  await expect(page.locator('.van-dialog')).toContainText('你有待评价的订单需处理')
+  await page.locator('.van-dialog__confirm').click()
+  await page.locator('.tab-bar__item', { hasText: '订单' }).click()
+
+  // the first order, with everything going through
+  await openFromTab(page, first.id)
+  await carryToArrival(page)
+  const door = (await orderOf(request, first.id)).doorimg_image
+  expect(door).toMatch(/\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]*\.jpg$/)
+  expect((await request.get(door)).status()).toBe(200)
+  await serveAndFinish(page, request, first, 5)
+  const signature = (await orderOf(request, first.id)).usersign_img_image
+  expect(signature).toMatch(/\/oss\/uploadsoss\/.+\.png$/)
+  const signed = await request.get(signature)
+  expect(signed.status()).toBe(200)
+  expect(signed.headers()['content-type']).toContain('image/png')
+
+  // the second order: the object store turns the door photo away
+  await backToTab(page)
+  await openFromTab(page, second.id)
+  await page.route('**/oss', (route) => route.abort('connectionfailed'))
+  await carryToArrival(page)
+  await page.unroute('**/oss')
+  expect((await orderOf(request, second.id)).doorimg_image).toBe('')
+  await expect
+    .poll(async () =>
+      (await sandbox.log('/api/js/upJsImges'))
+        .map((r) => r.query)
+        .find((q) => q.order_id === String(second.id)),
+    )
+    .toMatchObject({ type: '1', url: expect.stringMatching(/^_doc\/saved\/.+\.jpg$/) })
+
+  // the next show of a tab uploads the kept photo and confirms it
+  await backToTab(page)
+  await expect
+    .poll(
+      async () => {
+        const images = (await (await request.get('/__sandbox/js/images')).json()) as {
+          confirmed: { type: string; order_id: string; addresses: string[] }[]
+        }
+        return images.confirmed.find((c) => c.type === '1' && c.order_id === String(second.id))
+      },
+      { timeout: 10_000 },
+    )
+    .toMatchObject({ addresses: [expect.stringMatching(/\/oss\/uploadsoss\/.+\.jpg$/)] })
+
+  // and the order is finished like the first, its booked time long over
+  await openFromTab(page, second.id)
+  await serveAndFinish(page, request, second, 0)
+}
