@@ -7,7 +7,7 @@ import { expect, phones, test, visiblePage, type Sandbox } from './support.ts'
 const detail = 'pages/order/corderNew'
 const extras = 'pages/order/jiazhong'
 const report = 'pages/order/reporting'
-const mobile = phones.active
+const mobile = phones.orderExtras
 
 type Order = { id: number; order_sn: string; status: string }
 

@@ -19,7 +19,7 @@ function fieldsOf(request: Request): Record<string, string> {
 }
 
 test('a technician pages through the orders and switches filters', async ({ page, sandbox }) => {
-  const session = await sandbox.session(phones.active)
+  const session = await sandbox.session(phones.orderList)
   await page.addInitScript((s) => {
     localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
     localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
@@ -37,7 +37,7 @@ test('a technician pages through the orders and switches filters', async ({ page
   // the record's refresh sets the orders-tab badge and the "待评价" badge
   await expect(page.locator('.tab-bar [data-badge]')).toHaveText('2')
   await expect(orders.locator('[data-review-badge]')).toHaveText('1')
-  await expect(cards.first()).toContainText('技师:林技师')
+  await expect(cards.first()).toContainText('技师:孔技师')
   await expect(cards.first()).toContainText('订单总额:￥')
 
   // down to the end: the second page, then one that answers no rows, then nothing more

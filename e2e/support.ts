@@ -18,6 +18,8 @@ export const phones = {
   /** technicians of their own for the journeys that carry orders through their steps */
   orderFlow: '13800000011',
   orderReview: '13800000012',
+  orderExtras: '13800000013',
+  orderList: '13800000014',
   applicant: (status: number): string => `138000010${String(status).padStart(2, '0')}`,
 }
 

@@ -38,8 +38,12 @@ export function demo(): World {
       record: { now_order_count: 2, not_comment_num: 1, team_level: '1', now_left_score: '120' },
     }),
     // journeys that carry orders through their steps keep to technicians of their own
-    technician({ mobile: '13800000011', seq: 11, name: '许诗涵' }),
-    technician({ mobile: '13800000012', seq: 12, name: '何欣怡' }),
+    ...[
+      { mobile: '13800000011', seq: 11, name: '许诗涵' },
+      { mobile: '13800000012', seq: 12, name: '何欣怡' },
+      { mobile: '13800000013', seq: 13, name: '吕可馨' },
+      { mobile: '13800000014', seq: 14, name: '孔雅琪' },
+    ].map((who) => technician({ ...who, record: { now_order_count: 2, not_comment_num: 1 } })),
     technician({ mobile: '13800000005', seq: 5, name: '周雨桐', record: { js_status: '5' } }),
     technician({ mobile: '13800000006', seq: 6, name: '陈思远', record: { js_status: '6' } }),
     technician({ mobile: '13800000000', seq: 0, name: '王佳怡', record: { js_status: '0' } }),
