@@ -4,12 +4,19 @@
 // show of a tab uploads the kept photo. The platform's own decisions (the booked time running out) come
 // through the sandbox's control routes.
 //
-// The technician signed in on an earlier visit: the sign-in journey signs the same technician in by SMS
-// at the same time, and a code is good for one sign-in a minute. The two orders are put back as they
-// were at the end, for the journeys that read this technician's orders afterwards.
+// The journey keeps to a technician of its own and signs in by SMS. The two orders are put back as they
+// were at the end, so that the journey can run again against the same sandbox.
 import type { APIRequestContext, Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { expect, phones, signedInEarlier, test, visiblePage, type Sandbox } from './support.ts'
+import {
+  expect,
+  fillSignIn,
+  phones,
+  signInPage,
+  test,
+  visiblePage,
+  type Sandbox,
+} from './support.ts'
 
 const mobile = phones.orderFlow
 
@@ -203,8 +210,10 @@ async function carryBoth(
   first: Order,
   second: Order,
 ): Promise<void> {
-  await signedInEarlier(page, sandbox, mobile)
   await page.goto('/')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
+  await fillSignIn(page, sandbox, mobile)
+  await signInPage.next(page).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/mycenter')
   // the home tab reminds this technician of an order still to review
   await expect(page.locator('.van-dialog')).toContainText('你有待评价的订单需处理')
