@@ -1,5 +1,6 @@
 // What every journey shares: the sandbox's control routes, the session records as the app keeps them,
-// and a page that fails its journey on any uncaught error.
+// a page that fails its journey on any uncaught error, and the gestures and pictures of a technician's
+// fingers and camera.
 import {
   test as base,
   expect,
@@ -8,6 +9,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test'
+import { crc32, deflateSync } from 'node:zlib'
 
 export { expect }
 
@@ -174,4 +176,75 @@ export async function fillSignIn(page: Page, sandbox: Sandbox, mobile: string): 
   const code = await sandbox.smsCode(mobile)
   await signInPage.code(page).fill(code)
   return code
+}
+
+/** a finger dragging the visible page down from its top, as a pull-down refresh is made */
+export async function pullDown(page: Page): Promise<void> {
+  const box = await visiblePage(page).locator('.page-body').boundingBox()
+  if (!box) throw new Error('no page to pull down')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const y = box.y + 10
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 25 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** a zigzag stroke across a drawing pad, as a finger signs */
+export async function drawOn(page: Page, pad: Locator): Promise<void> {
+  await pad.scrollIntoViewIfNeeded()
+  const box = await pad.boundingBox()
+  if (!box) throw new Error('the pad is not laid out')
+  const x = box.x + box.width * 0.1
+  const y = box.y + box.height / 2
+  const step = (box.width * 0.8) / 12
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x + i * step, y + (i % 2 ? 25 : -25))
+  await page.mouse.up()
+}
+
+/**
+ * A grey PNG of the given size. Each row starts with `noise` bytes of a fixed pseudo-random sequence,
+ * which do not compress: the file comes out at about `height * noise` bytes, the same on every run.
+ */
+export function greyPng(width: number, height: number, noise = 0): Buffer {
+  const raw = Buffer.alloc((width + 1) * height, 0xf2)
+  let seed = 0x2545f491
+  for (let y = 0; y < height; y++) {
+    const row = y * (width + 1)
+    // each row begins with its filter type: none
+    raw[row] = 0
+    for (let x = 1; x <= Math.min(noise, width); x++) {
+      seed ^= seed << 13
+      seed ^= seed >>> 17
+      seed ^= seed << 5
+      raw[row + x] = seed & 0xff
+    }
+  }
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+    const framed = Buffer.alloc(body.length + 8)
+    framed.writeUInt32BE(data.length, 0)
+    body.copy(framed, 4)
+    framed.writeUInt32BE(crc32(body), body.length + 4)
+    return framed
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  // 8 bits per sample, greyscale; the default compression, filtering and no interlace
+  header[8] = 8
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
