@@ -12,7 +12,6 @@
 //
 // The order detail lists an order's reports through `reportListOf` (its endpoint lives with the detail's
 // other endpoints).
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
@@ -20,6 +19,7 @@ import { technicianByMobile, type Technician } from '../world.ts'
 import { orderOf, ordersOf, type Item, type Order } from './orders.ts'
 import { images } from './js.ts'
 import { maskPhone } from './session.ts'
+import { appPayParams } from './payment.ts'
 
 export interface ExtraTimeItem {
   id: number
@@ -326,19 +326,6 @@ function settle(state: State, me: Technician, payment: AddTimeOrder): void {
   if (report) report.add_items = [...report.add_items, ...payment.lines]
 }
 
-/** what the server prepares for the WeChat app payment; the app passes it on unread */
-function appPayParams(payment: AddTimeOrder) {
-  return {
-    appid: 'wxsandbox00000001',
-    partnerid: '1900000109',
-    prepayid: `wx${payment.id}`,
-    package: 'Sign=WXPay',
-    noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(payment.created_at / 1000)),
-    sign: randomBytes(16).toString('hex').toUpperCase(),
-  }
-}
-
 /**
  * The reports filed on one of the technician's orders, as the order detail lists them: the pictures
  * attached directly and those that came through the deferred upload, in filing order.
@@ -406,7 +393,10 @@ export const endpoints = [
       settle(state, me, payment)
       return ok(null, '余额支付成功')
     }
-    return ok(payType === 1 ? appPayParams(payment) : payment.id, '加钟订单已创建')
+    return ok(
+      payType === 1 ? appPayParams(payment.id, payment.created_at) : payment.id,
+      '加钟订单已创建',
+    )
   }),
 
   signedIn('/api/order/report_type_list', () => ok(REPORT_KINDS.map((k) => ({ ...k })))),

@@ -77,15 +77,15 @@ function create(state: State, me: Technician, kind: PaymentKind, amount: string)
   return payment
 }
 
-/** what the server prepares for the WeChat app payment; the app passes it on unread */
-function appPayParams(payment: PendingPayment) {
+/** what the server prepares for the WeChat app payment of an order; the app passes it on unread */
+export function appPayParams(orderId: string, createdAt: number) {
   return {
     appid: 'wxsandbox00000001',
     partnerid: '1900000109',
-    prepayid: `wx${payment.order_id}`,
+    prepayid: `wx${orderId}`,
     package: 'Sign=WXPay',
     noncestr: randomBytes(8).toString('hex'),
-    timestamp: String(Math.floor(payment.created_at / 1000)),
+    timestamp: String(Math.floor(createdAt / 1000)),
     sign: randomBytes(16).toString('hex').toUpperCase(),
   }
 }
@@ -94,7 +94,7 @@ export const endpoints = [
   signedIn('/api/jscentre/online_step7', (_req, state, me) => {
     if (!atStep(me, 'deposit')) return refuse('当前无需缴纳保证金')
     const payment = create(state, me, 'deposit', me.extras.baozhengjin_money)
-    return ok(appPayParams(payment), '保证金订单已创建')
+    return ok(appPayParams(payment.order_id, payment.created_at), '保证金订单已创建')
   }),
 
   signedIn('/api/jscentre/online_supplies_list', ({ fields }) => {

@@ -104,13 +104,45 @@ export interface Paging<Row> {
   more: () => Promise<boolean>
 }
 
+/**
+ * The numbered conventions: a restart asks for page 1 and replaces what is shown; a bottom event asks for
+ * the next page while `hasMore` says there is one after the page shown, and otherwise tells the end
+ * (`atEnd`).
+ */
+function numbered<Row>(
+  c: Core<Row>,
+  accept: (data: unknown) => Row[] | undefined,
+  ends: { hasMore: (page: number) => boolean; atEnd?: () => void; reset?: () => void },
+): Paging<Row> {
+  const page = ref(1)
+  return {
+    rows: c.rows,
+    page,
+    loading: c.loading,
+    reload() {
+      c.restart()
+      page.value = 1
+      ends.reset?.()
+      return c.run(1, true, accept)
+    },
+    more() {
+      if (c.loading.value) return c.run(page.value, false, accept)
+      if (ends.hasMore(page.value)) {
+        page.value += 1
+        return c.run(page.value, false, accept)
+      }
+      ends.atEnd?.()
+      return Promise.resolve(false)
+    },
+  }
+}
+
 /** `data.list` (or another key) and `data.total`; the end shows "已经到底了" at each further bottom */
 export function useTotalPaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
   options: PagingHandlers & { listKey?: string } = {},
 ): Paging<Row> & { total: Ref<number> } {
   const c = core<Row>(fetch, options)
-  const page = ref(1)
   const total = ref(0)
   const listKey = options.listKey ?? 'list'
   const accept = (data: unknown): Row[] | undefined => {
@@ -119,26 +151,11 @@ export function useTotalPaging<Row>(
     total.value = toNumber(field(data, 'total'))
     return rows as Row[]
   }
-  return {
-    rows: c.rows,
-    page,
-    loading: c.loading,
-    total,
-    reload() {
-      c.restart()
-      page.value = 1
-      return c.run(1, true, accept)
-    },
-    more() {
-      if (c.loading.value) return c.run(page.value, false, accept)
-      if (total.value > c.rows.value.length) {
-        page.value += 1
-        return c.run(page.value, false, accept)
-      }
-      toast('已经到底了', { duration: 4000 })
-      return Promise.resolve(false)
-    },
-  }
+  const paging = numbered(c, accept, {
+    hasMore: () => total.value > c.rows.value.length,
+    atEnd: () => toast('已经到底了', { duration: 4000 }),
+  })
+  return { ...paging, total }
 }
 
 /** `data.list` is a paginator: its `data` rows and `last_page`; every page from 1 to the last once */
@@ -147,7 +164,6 @@ export function useLastPagePaging<Row>(
   options: PagingHandlers = {},
 ): Paging<Row> & { lastPage: Ref<number> } {
   const c = core<Row>(fetch, options)
-  const page = ref(1)
   const lastPage = ref(0)
   const accept = (data: unknown): Row[] | undefined => {
     const paginator = field(data, 'list')
@@ -156,27 +172,14 @@ export function useLastPagePaging<Row>(
     lastPage.value = toNumber(field(paginator, 'last_page'))
     return rows as Row[]
   }
-  return {
-    rows: c.rows,
-    page,
-    loading: c.loading,
-    lastPage,
-    reload() {
-      c.restart()
-      page.value = 1
+  const paging = numbered(c, accept, {
+    hasMore: (page) => page < lastPage.value,
+    reset: () => {
       c.rows.value = []
       lastPage.value = 0
-      return c.run(1, true, accept)
     },
-    more() {
-      if (c.loading.value) return c.run(page.value, false, accept)
-      if (page.value < lastPage.value) {
-        page.value += 1
-        return c.run(page.value, false, accept)
-      }
-      return Promise.resolve(false)
-    },
-  }
+  })
+  return { ...paging, lastPage }
 }
 
 /** `data.list` rows; the list ends with a page that answers no rows; the page advances only with an answer */
@@ -220,7 +223,6 @@ export function useCountPaging<Row>(
   options: PagingHandlers & { endDuration?: number } = {},
 ): Paging<Row> & { count: Ref<number> } {
   const c = core<Row>(fetch, options)
-  const page = ref(1)
   const count = ref(0)
   const accept = (data: unknown): Row[] | undefined => {
     const rows = list(field(data, 'data'))
@@ -228,27 +230,13 @@ export function useCountPaging<Row>(
     count.value = toNumber(field(data, 'count'))
     return rows as Row[]
   }
-  return {
-    rows: c.rows,
-    page,
-    loading: c.loading,
-    count,
-    reload() {
-      c.restart()
-      page.value = 1
-      return c.run(1, true, accept)
-    },
-    more() {
-      if (c.loading.value) return c.run(page.value, false, accept)
-      if (c.rows.value.length < count.value) {
-        page.value += 1
-        return c.run(page.value, false, accept)
-      }
+  const paging = numbered(c, accept, {
+    hasMore: () => c.rows.value.length < count.value,
+    atEnd: () =>
       toast(
         '订单加载完毕',
         options.endDuration === undefined ? {} : { duration: options.endDuration },
-      )
-      return Promise.resolve(false)
-    },
-  }
+      ),
+  })
+  return { ...paging, count }
 }

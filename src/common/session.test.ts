@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { getuserinfo, tokenWithFallback, userToken, registerToken, isSignedIn } from './session'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  getjishiinfo,
+  getuserinfo,
+  tokenWithFallback,
+  userToken,
+  registerToken,
+  isSignedIn,
+} from './session'
 import { answer, ok, refused } from '@/testing/server'
 import { flush } from '@/testing/page'
 import { tabBadges } from '@/platform/router'
@@ -58,4 +65,33 @@ describe('the token source', () => {
     expect(registerToken()).toBe(register.includes('reg') ? 'reg' : '')
     expect(isSignedIn()).toBe(signedIn)
   })
+})
+
+describe('the onboarding-record refresh', () => {
+  const flow = { id: 5114, status: '14', name: '尤佳琪' }
+  const before = { token: 'tok-14', status: '4' }
+
+  it.each([
+    ['stores the fresh record by default', {}, { ...flow, token: 'tok-14', team_info: 'T' }],
+    ['leaves storage alone for a screen that stores it itself', { store: false }, before],
+  ])('%s', async (_name, options, stored) => {
+    setStorage('jsregisterdata', before)
+    answer({ '/api/jscentre/token_index': ok({ js_go_online: flow, team_info: 'T' }) })
+    const fetched = await getjishiinfo('tok-14', options)
+    expect(fetched?.record).toEqual({ ...flow, token: 'tok-14', team_info: 'T' })
+    expect(getStorage('jsregisterdata')).toEqual(stored)
+  })
+
+  it.each([
+    ['a transport failure', { fail: true as const }, 1],
+    ['a refusal', refused('系统繁忙'), 0],
+  ])(
+    'hands nothing back after %s, and calls the lost-connection handler %i times',
+    async (_n, reply, told) => {
+      const onTransportFailure = vi.fn()
+      answer({ '/api/jscentre/token_index': reply })
+      expect(await getjishiinfo('tok-14', { onTransportFailure })).toBeUndefined()
+      expect(onTransportFailure).toHaveBeenCalledTimes(told)
+    },
+  )
 })

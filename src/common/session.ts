@@ -177,13 +177,22 @@ export interface OnboardingFetch {
   answer: OnboardingAnswer
 }
 
+export interface OnboardingFetchOptions {
+  /** under "加载中" (the default) or without an indicator */
+  loading?: boolean
+  /** stored as `jsregisterdata` (the default), or only handed back for a screen that stores it itself */
+  store?: boolean
+  /** for a screen that tells a lost connection apart from a refusal, which passes in silence */
+  onTransportFailure?: () => void
+}
+
 /**
- * The onboarding-record refresh under "加载中": on success the record is stored and handed back with the
- * whole answer; otherwise the stored record stays and nothing comes back.
+ * The onboarding-record refresh: on success the record is stored and handed back with the whole answer;
+ * otherwise the stored record stays and nothing comes back.
  */
 export async function getjishiinfo(
   token: string,
-  options: { loading?: boolean } = {},
+  options: OnboardingFetchOptions = {},
 ): Promise<OnboardingFetch | undefined> {
   const loading = options.loading ?? true
   if (loading) showLoading('加载中')
@@ -192,6 +201,7 @@ export async function getjishiinfo(
     answer = await post<OnboardingAnswer>('/api/jscentre/token_index', { token })
   } catch {
     if (loading) hideLoading()
+    options.onTransportFailure?.()
     return undefined
   }
   if (loading) hideLoading()
@@ -199,6 +209,6 @@ export async function getjishiinfo(
     return undefined
   const record = onboardingRecordOf(answer.data, token)
   if (!record) return undefined
-  storeRegisterRecord(record)
+  if (options.store ?? true) storeRegisterRecord(record)
   return { record, answer: answer.data }
 }

@@ -1,5 +1,5 @@
 // What the ride lists (fares, coupons, trips) and the trip detail share: times and amounts as they show,
-// the empty-list picture and the notices of a failed load.
+// the address of a picture under /static/ and the notices of a failed load.
 import { platformToastDuration, toast } from '@/platform/ui'
 import { appSettings } from '@/common/app'
 import { texts, type Envelope } from '@/common/request'
@@ -30,8 +30,6 @@ export function figureText(value: unknown): string {
 export function pictureUrl(path: string): string {
   return `${appSettings.$ossUrl}/static/${path}`
 }
-
-export const emptyListPicture = pictureUrl('zhuye/noorder.png')
 
 /** a refused load: the server's message (an answer that is no envelope has none of its own) */
 export function tellRefusal(answer: Envelope<unknown>, duration = 4000): void {

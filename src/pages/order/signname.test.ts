@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, lastToast, open, standInsExcept, type Screen } from '@/testing/page'
 import { getCurrentPages } from '@/platform/router'
-import {
-  drawStroke,
-  recordSurfaces,
-  stopRecording,
-  type SurfaceRecorder,
-} from '@/testing/canvas'
+import { drawStroke, recordSurfaces, stopRecording, type SurfaceRecorder } from '@/testing/canvas'
 
 const second = 'pages/order/signname'
 const qr = 'pages/order/signnameqr'

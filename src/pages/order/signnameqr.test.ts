@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, lastToast, open, standInsExcept, toasts } from '@/testing/page'
 import { readFile } from '@/platform/files'
 import { getCurrentPages } from '@/platform/router'
-import {
-  drawStroke,
-  recordSurfaces,
-  stopRecording,
-  type SurfaceRecorder,
-} from '@/testing/canvas'
+import { drawStroke, recordSurfaces, stopRecording, type SurfaceRecorder } from '@/testing/canvas'
 
 const qr = 'pages/order/signnameqr'
 let recorder: SurfaceRecorder
