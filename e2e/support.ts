@@ -22,6 +22,7 @@ export const phones = {
   orderReview: '13800000012',
   orderExtras: '13800000013',
   orderList: '13800000014',
+  orderWait: '13800000015',
   applicant: (status: number): string => `138000010${String(status).padStart(2, '0')}`,
 }
 

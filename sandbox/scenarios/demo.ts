@@ -43,6 +43,7 @@ export function demo(): World {
       { mobile: '13800000012', seq: 12, name: '何欣怡' },
       { mobile: '13800000013', seq: 13, name: '吕可馨' },
       { mobile: '13800000014', seq: 14, name: '孔雅琪' },
+      { mobile: '13800000015', seq: 15, name: '曹若曦' },
     ].map((who) => technician({ ...who, record: { now_order_count: 2, not_comment_num: 1 } })),
     technician({ mobile: '13800000005', seq: 5, name: '周雨桐', record: { js_status: '5' } }),
     technician({ mobile: '13800000006', seq: 6, name: '陈思远', record: { js_status: '6' } }),
