@@ -2,7 +2,15 @@
 // position reported from the phone's own fix. Each journey works on a copy of a demo technician under
 // a phone of its own, so that the flags and positions it sets reach no journey running beside it.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, phones, test, visiblePage, type LogEntry, type Sandbox } from './support.ts'
+import {
+  expect,
+  phones,
+  pullDown,
+  test,
+  visiblePage,
+  type LogEntry,
+  type Sandbox,
+} from './support.ts'
 
 const home = 'pages/tabBar/mycenter'
 
@@ -47,23 +55,6 @@ async function reports(request: APIRequestContext, mobile: string) {
   const answer = await request.get('/__sandbox/home', { params: { mobile } })
   const seen = (await answer.json()) as { reports: { lat: string; location_type: number }[] }
   return seen.reports
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const box = await visiblePage(page).locator('.page-body').boundingBox()
-  if (!box) throw new Error('no page to pull down')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 10
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 25 }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test('a captain in team mode lands on the home tab, which reports the position', async ({

@@ -12,6 +12,10 @@ import {
   expect,
   fillSignIn,
   phones,
+  pullDown,
+  putOrder,
+  sandboxOrder,
+  sandboxOrders,
   signInPage,
   test,
   visiblePage,
@@ -35,28 +39,6 @@ interface Order {
   is_comment: number
 }
 
-async function ordersOf(api: APIRequestContext): Promise<Order[]> {
-  const answer = await api.get('/__sandbox/orders', { params: { mobile } })
-  expect(answer.status()).toBe(200)
-  return (await answer.json()) as Order[]
-}
-
-async function orderOf(api: APIRequestContext, id: number): Promise<Order> {
-  const order = (await ordersOf(api)).find((o) => o.id === id)
-  if (!order) throw new Error(`no order ${id}`)
-  return order
-}
-
-async function putOrder(
-  api: APIRequestContext,
-  id: number,
-  status: number,
-  fields: Record<string, unknown> = {},
-): Promise<void> {
-  const answer = await api.post('/__sandbox/orders/state', { data: { mobile, id, status, fields } })
-  expect(answer.status(), await answer.text()).toBe(200)
-}
-
 /** the phone stands at the service address: its satellite fix is WGS-84, the address GCJ-02 */
 async function standAt(page: Page, order: Order): Promise<void> {
   const [longitude, latitude] = gcoord.transform(
@@ -65,24 +47,6 @@ async function standAt(page: Page, order: Order): Promise<void> {
     gcoord.WGS84,
   )
   await page.context().setGeolocation({ latitude, longitude })
-}
-
-/** a finger dragging the visible page down from its top, as a pull-down refresh is made */
-async function pullDown(page: Page): Promise<void> {
-  const box = await visiblePage(page).locator('.page-body').boundingBox()
-  if (!box) throw new Error('no page to pull down')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 10
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 25 }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 const button = (page: Page, name: string) =>
@@ -139,7 +103,7 @@ async function serveAndFinish(
   const endSound =
     leftSeconds > 0 ? page.waitForRequest(/\/oss\/res\/sounds\/fwend\.mp3$/) : undefined
   const started = Math.floor(Date.now() / 1000) - (order.all_time * 60 - leftSeconds)
-  await putOrder(api, order.id, 5, { fwontime: started })
+  await putOrder(api, mobile, order.id, 5, { fwontime: started })
   await pullDown(page)
   if (endSound) {
     await expect(detail.locator('.countdown__time')).toHaveText(/^00:0\d$/)
@@ -162,7 +126,7 @@ async function serveAndFinish(
 
   // the detail takes the pad's place, finishes the order and opens the review of the customer
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/pingjia')
-  await expect.poll(async () => (await orderOf(api, order.id)).status).toBe('7')
+  await expect.poll(async () => (await sandboxOrder<Order>(api, mobile, order.id)).status).toBe('7')
 }
 
 test('a technician carries two orders from the orders tab to their end', async ({
@@ -174,7 +138,7 @@ test('a technician carries two orders from the orders tab to their end', async (
   test.setTimeout(90_000)
   // two orders at the same address, where the phone stands all along: a phone answers a position
   // asked for again within seconds with the one it has, so the place is set once before the start
-  const orders = await ordersOf(request)
+  const orders = await sandboxOrders<Order>(request, mobile)
   const first = orders.find((o) => o.status === '1')
   const second = orders.find(
     (o) =>
@@ -185,11 +149,11 @@ test('a technician carries two orders from the orders tab to their end', async (
   if (!first || !second) throw new Error('the technician has no orders to carry')
   const was = [first, second].map((o) => ({ id: o.id, status: Number(o.status), fields: kept(o) }))
   try {
-    await putOrder(request, second.id, 1)
+    await putOrder(request, mobile, second.id, 1)
     await standAt(page, first)
     await carryBoth(page, sandbox, request, first, second)
   } finally {
-    for (const o of was) await putOrder(request, o.id, o.status, o.fields)
+    for (const o of was) await putOrder(request, mobile, o.id, o.status, o.fields)
   }
 })
 
@@ -223,11 +187,11 @@ async function carryBoth(
   // the first order, with everything going through
   await openFromTab(page, first.id)
   await carryToArrival(page)
-  const door = (await orderOf(request, first.id)).doorimg_image
+  const door = (await sandboxOrder<Order>(request, mobile, first.id)).doorimg_image
   expect(door).toMatch(/\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]*\.jpg$/)
   expect((await request.get(door)).status()).toBe(200)
   await serveAndFinish(page, request, first, 5)
-  const signature = (await orderOf(request, first.id)).usersign_img_image
+  const signature = (await sandboxOrder<Order>(request, mobile, first.id)).usersign_img_image
   expect(signature).toMatch(/\/oss\/uploadsoss\/.+\.png$/)
   const signed = await request.get(signature)
   expect(signed.status()).toBe(200)
@@ -239,7 +203,7 @@ async function carryBoth(
   await page.route('**/oss', (route) => route.abort('connectionfailed'))
   await carryToArrival(page)
   await page.unroute('**/oss')
-  expect((await orderOf(request, second.id)).doorimg_image).toBe('')
+  expect((await sandboxOrder<Order>(request, mobile, second.id)).doorimg_image).toBe('')
   await expect
     .poll(async () =>
       (await sandbox.log('/api/js/upJsImges'))

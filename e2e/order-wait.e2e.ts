@@ -10,7 +10,17 @@
 // it can run again against the same sandbox.
 import type { APIRequestContext, Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { expect, greyPng, phones, signedInEarlier, test, visiblePage } from './support.ts'
+import {
+  expect,
+  greyPng,
+  phones,
+  putOrder,
+  sandboxOrder,
+  sandboxOrders,
+  signedInEarlier,
+  test,
+  visiblePage,
+} from './support.ts'
 
 const mobile = phones.orderWait
 
@@ -36,18 +46,6 @@ interface Proof {
   longitude: string
 }
 
-async function ordersOf(api: APIRequestContext): Promise<Order[]> {
-  const answer = await api.get('/__sandbox/orders', { params: { mobile } })
-  expect(answer.status()).toBe(200)
-  return (await answer.json()) as Order[]
-}
-
-async function orderOf(api: APIRequestContext, id: number): Promise<Order> {
-  const order = (await ordersOf(api)).find((o) => o.id === id)
-  if (!order) throw new Error(`no order ${id}`)
-  return order
-}
-
 /** the proofs the server took for an order */
 async function proofsOf(api: APIRequestContext, id: number): Promise<Proof[]> {
   const answer = await api.get('/__sandbox/sidescreens', { params: { mobile } })
@@ -64,19 +62,14 @@ async function waitStarted(api: APIRequestContext, id: number, minutesAgo: numbe
 }
 
 /** what the journey changes on an order, to put it back afterwards */
-async function keep(api: APIRequestContext, order: Order): Promise<() => Promise<void>> {
+function keep(api: APIRequestContext, order: Order): () => Promise<void> {
   const fields = {
     doorimg_image: order.doorimg_image,
     system_cancel_time: order.system_cancel_time,
     is_prove_status: order.is_prove_status,
     prove_info: order.prove_info,
   }
-  return async () => {
-    const answer = await api.post('/__sandbox/orders/state', {
-      data: { mobile, id: order.id, status: Number(order.status), fields },
-    })
-    expect(answer.status(), await answer.text()).toBe(200)
-  }
+  return () => putOrder(api, mobile, order.id, Number(order.status), fields)
 }
 
 /** the phone stands at the service address: its satellite fix is WGS-84, the address GCJ-02 */
@@ -145,9 +138,9 @@ test('the wait at the address counts down, takes the proof and then the arrival'
   sandbox,
   request,
 }) => {
-  const order = (await ordersOf(request)).find((o) => o.status === '3')
+  const order = (await sandboxOrders<Order>(request, mobile)).find((o) => o.status === '3')
   if (!order) throw new Error('the technician has no departed order')
-  const putBack = await keep(request, order)
+  const putBack = keep(request, order)
   const before = (await proofsOf(request, order.id)).length
   try {
     await waitStarted(request, order.id, 5)
@@ -214,7 +207,7 @@ test('the wait at the address counts down, takes the proof and then the arrival'
     await expect(visiblePage(page).locator('.detail__banner')).toHaveText('技师已到达')
     await expect(page.locator('.page-frame')).toHaveCount(1)
     await expect(button(page, '开始服务')).toBeVisible()
-    const arrived = await orderOf(request, order.id)
+    const arrived = await sandboxOrder<Order>(request, mobile, order.id)
     expect(arrived.status).toBe('4')
     // a compressed photo that comes out no smaller keeps the file as the camera took it
     expect(arrived.doorimg_image).toMatch(/\/oss\/uploadsoss\/.+\.(jpg|png)$/)
@@ -236,9 +229,11 @@ test('the proof of a cancelled order goes in from the order detail', async ({
   sandbox,
   request,
 }) => {
-  const order = (await ordersOf(request)).find((o) => o.status === '11' && o.is_prove_status === 1)
+  const order = (await sandboxOrders<Order>(request, mobile)).find(
+    (o) => o.status === '11' && o.is_prove_status === 1,
+  )
   if (!order) throw new Error('the technician has no cancelled order to prove')
-  const putBack = await keep(request, order)
+  const putBack = keep(request, order)
   const before = (await proofsOf(request, order.id)).length
   try {
     await signedInEarlier(page, sandbox, mobile)

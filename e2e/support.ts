@@ -249,3 +249,35 @@ export function greyPng(width: number, height: number, noise = 0): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
+
+/** a technician's orders as the sandbox holds them, newest first */
+export async function sandboxOrders<T extends { id: number }>(
+  api: APIRequestContext,
+  mobile: string,
+): Promise<T[]> {
+  const answer = await api.get('/__sandbox/orders', { params: { mobile } })
+  expect(answer.status()).toBe(200)
+  return (await answer.json()) as T[]
+}
+
+export async function sandboxOrder<T extends { id: number }>(
+  api: APIRequestContext,
+  mobile: string,
+  id: number,
+): Promise<T> {
+  const order = (await sandboxOrders<T>(api, mobile)).find((o) => o.id === id)
+  if (!order) throw new Error(`no order ${id}`)
+  return order
+}
+
+/** puts an order at a status (and other fields), as the platform's own decisions do */
+export async function putOrder(
+  api: APIRequestContext,
+  mobile: string,
+  id: number,
+  status: number,
+  fields: Record<string, unknown> = {},
+): Promise<void> {
+  const answer = await api.post('/__sandbox/orders/state', { data: { mobile, id, status, fields } })
+  expect(answer.status(), await answer.text()).toBe(200)
+}
