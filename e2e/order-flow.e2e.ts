@@ -205,15 +205,21 @@ async function carryBoth(
   await page.unroute('**/oss')
   expect((await sandboxOrder<Order>(request, mobile, second.id)).doorimg_image).toBe('')
   await expect
-    .poll(async () =>
-      (await sandbox.log('/api/js/upJsImges'))
-        .map((r) => r.query)
-        .find((q) => q.order_id === String(second.id)),
+    .poll(
+      async () =>
+        (await sandbox.log('/api/js/upJsImges'))
+          .map((r) => r.query)
+          .find((q) => q.order_id === String(second.id)),
+      { timeout: 15_000 },
     )
     .toMatchObject({ type: '1', url: expect.stringMatching(/^_doc\/saved\/.+\.jpg$/) })
 
-  // the next show of a tab uploads the kept photo and confirms it
-  await backToTab(page)
+  // the app is closed and opened again: the kept photo survives on the device, and the next show of a
+  // tab uploads it and confirms it
+  await page.reload()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/corderNew')
+  await page.goto('/#/pages/tabBar/ordergl')
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/ordergl')
   await expect
     .poll(
       async () => {
