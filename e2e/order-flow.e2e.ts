@@ -204,15 +204,18 @@ async function carryBoth(
   await carryToArrival(page)
   await page.unroute('**/oss')
   expect((await sandboxOrder<Order>(request, mobile, second.id)).doorimg_image).toBe('')
+  // the photo is kept on the device and registered with the server as pending
   await expect
     .poll(
-      async () =>
-        (await sandbox.log('/api/js/upJsImges'))
-          .map((r) => r.query)
-          .find((q) => q.order_id === String(second.id)),
+      async () => {
+        const images = (await (await request.get('/__sandbox/js/images')).json()) as {
+          pending: { type: string; order_id: string; url: string }[]
+        }
+        return images.pending.find((p) => p.type === '1' && p.order_id === String(second.id))
+      },
       { timeout: 15_000 },
     )
-    .toMatchObject({ type: '1', url: expect.stringMatching(/^_doc\/saved\/.+\.jpg$/) })
+    .toMatchObject({ url: expect.stringMatching(/^_doc\/saved\/.+\.jpg$/) })
 
   // the app is closed and opened again: the kept photo survives on the device, and the next show of a
   // tab uploads it and confirms it

@@ -34,11 +34,15 @@ export async function intercept(
 ): Promise<boolean> {
   const { state } = ctx
   const path = pathOf(req.url)
-  const query = { ...(req.query as Record<string, unknown>) }
-  state.log.push({ method: req.method, path, query, body: body ?? null, at: state.now() })
-  if (state.log.length > LOG_LIMIT) state.log.splice(0, state.log.length - LOG_LIMIT)
-  // method and path only: the query and body carry tokens and upload credentials
-  ctx.print(`${req.method} ${path}`)
+  // the screens' pictures are read by the dozen on every page; they would crowd the calls out of the log
+  const picture = req.method === 'GET' && /^\/oss\/(res\/)?static\//.test(path)
+  if (!picture) {
+    const query = { ...(req.query as Record<string, unknown>) }
+    state.log.push({ method: req.method, path, query, body: body ?? null, at: state.now() })
+    if (state.log.length > LOG_LIMIT) state.log.splice(0, state.log.length - LOG_LIMIT)
+    // method and path only: the query and body carry tokens and upload credentials
+    ctx.print(`${req.method} ${path}`)
+  }
 
   const fault = takeFault(state, path)
   if (!fault) return false
