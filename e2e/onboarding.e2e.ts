@@ -7,7 +7,6 @@
 // order's booked time running out. Where the technician comes back from a payment app, the app is
 // opened afresh and the status router takes the technician on.
 import type { APIRequestContext, Page } from '@playwright/test'
-import gcoord from 'gcoord'
 import {
   drawOn,
   expect,
@@ -16,6 +15,7 @@ import {
   phones,
   pullDown,
   signInPage,
+  standAt,
   storedRecords,
   test,
   visiblePage,
@@ -273,16 +273,6 @@ async function verifyRealName(page: Page): Promise<void> {
     await expect(slot(side).locator('img')).toHaveAttribute('src', /^blob:/)
   }
   await button(page, '下一步').click()
-}
-
-/** the phone stands at the service address: its satellite fix is WGS-84, the address GCJ-02 */
-async function standAt(page: Page, order: Order): Promise<void> {
-  const [longitude, latitude] = gcoord.transform(
-    [Number(order.user_addr_lon), Number(order.user_addr_lat)],
-    gcoord.GCJ02,
-    gcoord.WGS84,
-  )
-  await page.context().setGeolocation({ latitude, longitude })
 }
 
 /** accepted, departed, arrived with the door photo, served to the end and signed by the customer */

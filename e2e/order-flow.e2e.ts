@@ -7,8 +7,8 @@
 // The journey keeps to a technician of its own and signs in by SMS. The two orders are put back as they
 // were at the end, so that the journey can run again against the same sandbox.
 import type { APIRequestContext, Page } from '@playwright/test'
-import gcoord from 'gcoord'
 import {
+  button,
   expect,
   fillSignIn,
   phones,
@@ -17,6 +17,7 @@ import {
   sandboxOrder,
   sandboxOrders,
   signInPage,
+  standAt,
   test,
   visiblePage,
   type Sandbox,
@@ -38,19 +39,6 @@ interface Order {
   fwontime: number | null
   is_comment: number
 }
-
-/** the phone stands at the service address: its satellite fix is WGS-84, the address GCJ-02 */
-async function standAt(page: Page, order: Order): Promise<void> {
-  const [longitude, latitude] = gcoord.transform(
-    [Number(order.user_addr_lon), Number(order.user_addr_lat)],
-    gcoord.GCJ02,
-    gcoord.WGS84,
-  )
-  await page.context().setGeolocation({ latitude, longitude })
-}
-
-const button = (page: Page, name: string) =>
-  visiblePage(page).getByRole('button', { name, exact: true })
 
 async function openFromTab(page: Page, id: number): Promise<void> {
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/ordergl')

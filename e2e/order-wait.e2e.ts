@@ -9,8 +9,8 @@
 // The journey keeps to a technician of its own; the orders are put back as they were at the end, so that
 // it can run again against the same sandbox.
 import type { APIRequestContext, Page } from '@playwright/test'
-import gcoord from 'gcoord'
 import {
+  button,
   expect,
   greyPng,
   phones,
@@ -18,6 +18,7 @@ import {
   sandboxOrder,
   sandboxOrders,
   signedInEarlier,
+  standAt,
   test,
   visiblePage,
 } from './support.ts'
@@ -71,19 +72,6 @@ function keep(api: APIRequestContext, order: Order): () => Promise<void> {
   }
   return () => putOrder(api, mobile, order.id, Number(order.status), fields)
 }
-
-/** the phone stands at the service address: its satellite fix is WGS-84, the address GCJ-02 */
-async function standAt(page: Page, order: Order): Promise<void> {
-  const [longitude, latitude] = gcoord.transform(
-    [Number(order.user_addr_lon), Number(order.user_addr_lat)],
-    gcoord.GCJ02,
-    gcoord.WGS84,
-  )
-  await page.context().setGeolocation({ latitude, longitude })
-}
-
-const button = (page: Page, name: string) =>
-  visiblePage(page).getByRole('button', { name, exact: true })
 
 /** the orders tab of a technician signed in earlier, under one of its filters */
 async function ordersTab(page: Page, filter: string): Promise<void> {

@@ -1,6 +1,7 @@
 // What every journey shares: the sandbox's control routes, the session records as the app keeps them,
 // a page that fails its journey on any uncaught error, and the gestures and pictures of a technician's
 // fingers and camera.
+import gcoord from 'gcoord'
 import {
   test as base,
   expect,
@@ -280,4 +281,22 @@ export async function putOrder(
 ): Promise<void> {
   const answer = await api.post('/__sandbox/orders/state', { data: { mobile, id, status, fields } })
   expect(answer.status(), await answer.text()).toBe(200)
+}
+
+/** the phone stands at the service address: its satellite fix is WGS-84, the address GCJ-02 */
+export async function standAt(
+  page: Page,
+  order: { user_addr_lat: string; user_addr_lon: string },
+): Promise<void> {
+  const [longitude, latitude] = gcoord.transform(
+    [Number(order.user_addr_lon), Number(order.user_addr_lat)],
+    gcoord.GCJ02,
+    gcoord.WGS84,
+  )
+  await page.context().setGeolocation({ latitude, longitude })
+}
+
+/** a button of the visible page by its exact text */
+export function button(page: Page, name: string): Locator {
+  return visiblePage(page).getByRole('button', { name, exact: true })
 }
