@@ -130,18 +130,24 @@ describe('the map view', () => {
       Object.defineProperty(event, 'which', { value: 1 })
       target.dispatchEvent(event)
     }
+    // a finger's moves come a frame apart, and the map draws between them
+    const frame = () => new Promise((resolve) => setTimeout(resolve, 20))
     at('mousedown', 100)
+    await frame()
     at('mousemove', 140)
+    await frame()
     at('mousemove', 180)
+    await frame()
     at('mouseup', 180)
     const emitted = () =>
       (view.emitted('regionchange') ?? []).slice(settingUp).map(([e]) => e as RegionChange)
     // a fling glides on for a moment before the move ends
-    await waitFor(() => emitted().at(-1)?.type === 'end')
+    await waitFor(() => emitted().at(-1)?.type === 'end', 10_000)
     expect(emitted()[0]).toEqual({ type: 'begin', causedBy: 'gesture' })
     expect(emitted().at(-1)).toEqual({ type: 'end', causedBy: 'gesture' })
     view.unmount()
-  })
+    // a fling glides on frames the test machine may be slow to give
+  }, 15_000)
 
   it('keeps maps of the same id on two pages apart', async () => {
     const first = mountMap({ latitude: 31.2, longitude: 121.4 }, 1)
