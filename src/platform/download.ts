@@ -10,6 +10,7 @@
 import { settings } from '@/settings'
 import { createTempFile, readFile } from './files'
 import type { TransportFailure } from './http'
+import { restartApp } from './system'
 
 export interface DownloadRequest {
   url: string
@@ -111,18 +112,9 @@ export async function installPackage(path: string, _options: InstallOptions): Pr
   return true
 }
 
-/**
- * Starts the app afresh at its entry page, as a phone's restart does. A plain reload would reopen the
- * page in the address bar, the update page itself, as the only page.
- */
-function restartAtEntry(): void {
-  window.history.replaceState(null, '', window.location.pathname + window.location.search)
-  window.location.reload()
-}
-
 /** installs the package and, once that has succeeded, restarts the app; false when it did not install */
 export async function installAndRestart(path: string, options: InstallOptions): Promise<boolean> {
   if (!(await installPackage(path, options))) return false
-  restartAtEntry()
+  restartApp()
   return true
 }

@@ -126,9 +126,13 @@ export function isAppInstalled(_scheme: string): boolean {
   return false
 }
 
-/** starts the app afresh at its entry page (a plain reload would reopen the page in the address bar) */
+/**
+ * Starts the app afresh at its entry page, as a phone's restart does; a plain reload would reopen the
+ * page in the address bar as the only page.
+ */
 export function restartApp(): void {
-  window.location.replace(window.location.pathname + window.location.search)
+  window.history.replaceState(null, '', window.location.pathname + window.location.search)
+  window.location.reload()
 }
 
 /** leaves the app: in a browser, goes back past the app's own history */
