@@ -3,10 +3,13 @@ import App from './App.vue'
 import { appSettings, installAppSettings, onAppHide, onAppShow, onLaunch } from '@/common/app'
 import { saveimage, updataimage } from '@/common/saveimage'
 import { startRouter } from '@/platform/router/history'
+import { configureRouter } from '@/platform/router/table'
+import { routeTable } from './routes'
 import { appVisibility, onStackChange } from '@/platform/router/stack'
 import { closeLaunchScreen, onAppVisibility } from '@/platform/system'
 import { preloadUi } from '@/platform/ui'
 
+configureRouter(routeTable)
 installAppSettings({ $saveimage: saveimage, $updataimage: updataimage })
 
 const app = createApp(App)

@@ -1,18 +1,9 @@
 // The route table: every page of the app, in the platform's table order (the first is the entry page),
 // with its window settings, and the tab bar. Pages are found by path and loaded lazily, one chunk each.
+import type { Component } from 'vue'
+import type { Route, RouteTable, TabBarSettings, TabItem } from '@/platform/router/table'
 
-export interface Route {
-  /** pages/area/name, as pages open one another */
-  path: string
-  /** navigation-bar text; empty when the page has none or sets one at run time */
-  title: string
-  /** the page draws its own top area instead of the system navigation bar */
-  ownBar: boolean
-  pullDown: boolean
-  tab: boolean
-  /** the back key leaves the app here */
-  quit: boolean
-}
+export type { Route, TabItem }
 
 export const defaultTitle = '柯晴技师'
 export const windowBackground = '#F8F8F8'
@@ -269,15 +260,8 @@ export function findRoute(path: string): Route | undefined {
   return byPath.get(path)
 }
 
-export interface TabItem {
-  text: string
-  path: string
-  icon: string
-  selectedIcon: string
-}
-
 // grey text that turns dark when selected, on white
-export const tabBar = {
+export const tabBar: TabBarSettings = {
   color: '#999999',
   selectedColor: '#333333',
   backgroundColor: '#ffffff',
@@ -306,8 +290,19 @@ export const tabBar = {
       icon: 'zhuye/wode_1.png',
       selectedIcon: 'zhuye/wode_2.png',
     },
-  ] satisfies TabItem[],
+  ],
 }
 
 /** the tab whose badge shows the current orders */
 export const orderTabIndex = 1
+
+const pages = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+/** a page's component, in a chunk of its own; a route whose screen is not built fails to open */
+export function loadPage(path: string): Promise<Component> {
+  const load = pages[`./${path}.vue`]
+  if (!load) return Promise.reject(new Error(`page ${path} is not built`))
+  return load().then((m) => m.default)
+}
+
+export const routeTable: RouteTable = { routes, entryPath, tabBar, loadPage }

@@ -3,7 +3,7 @@
 // it again, and a restart (show, pull-down, a new filter) drops whatever an older load still brings, so no
 // row is ever shown twice.
 import { ref, shallowRef, type Ref } from 'vue'
-import { toast } from '@/platform/ui'
+import { platformToastDuration, toast } from '@/platform/ui'
 import { isOk, type Envelope, type TransportFailure } from './request'
 import { toNumber } from './loose'
 
@@ -16,9 +16,28 @@ export interface PagingHandlers {
   onSettled?: () => void
 }
 
+/** the end toast of a list: none, the platform's default duration, or a duration in ms */
+export type EndToast = false | 'platform' | number
+
+function endToast(text: string, option: EndToast | undefined, fallback: EndToast): void {
+  const chosen = option ?? fallback
+  if (chosen === false) return
+  toast(text, { duration: chosen === 'platform' ? platformToastDuration : chosen })
+}
+
+export interface NumberedOptions extends PagingHandlers {
+  /**
+   * the page number moves only once the next page has answered, so a failed page is asked again; by
+   * default it moves when the page is asked, and a failed page is skipped
+   */
+  advanceOnAnswer?: boolean
+}
+
 interface Core<Row> {
   rows: Ref<Row[]>
   loading: Ref<boolean>
+  /** the `data` of the last answer taken, for the fields beside the rows (totals, `info`) */
+  data: Ref<unknown>
   run: (
     page: number,
     replace: boolean,
@@ -32,6 +51,7 @@ function core<Row>(
   handlers: PagingHandlers,
 ): Core<Row> {
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>
+  const data = shallowRef<unknown>()
   const loading = ref(false)
   let generation = 0
   let inFlight: Promise<boolean> | undefined
@@ -54,6 +74,7 @@ function core<Row>(
           }
           const got = accept(answer.data)
           if (!got) return false
+          data.value = answer.data
           rows.value = replace ? got : [...rows.value, ...got]
           return true
         },
@@ -76,6 +97,7 @@ function core<Row>(
   return {
     rows,
     loading,
+    data,
     run: (page, replace, accept) => (inFlight && !replace ? inFlight : run(page, replace, accept)),
     restart: () => {
       generation++
@@ -98,6 +120,10 @@ export interface Paging<Row> {
   rows: Ref<Row[]>
   page: Ref<number>
   loading: Ref<boolean>
+  /** the `data` of the last page taken, for what the answer holds beside the rows */
+  data: Ref<unknown>
+  /** drops whatever a load on its way still brings (the screen unloads) */
+  stop: () => void
   /** page 1 again, replacing what is shown */
   reload: () => Promise<boolean>
   /** the list reached its bottom */
@@ -113,12 +139,15 @@ function numbered<Row>(
   c: Core<Row>,
   accept: (data: unknown) => Row[] | undefined,
   ends: { hasMore: (page: number) => boolean; atEnd?: () => void; reset?: () => void },
+  advanceOnAnswer = false,
 ): Paging<Row> {
   const page = ref(1)
   return {
     rows: c.rows,
     page,
     loading: c.loading,
+    data: c.data,
+    stop: c.restart,
     reload() {
       c.restart()
       page.value = 1
@@ -128,8 +157,16 @@ function numbered<Row>(
     more() {
       if (c.loading.value) return c.run(page.value, false, accept)
       if (ends.hasMore(page.value)) {
-        page.value += 1
-        return c.run(page.value, false, accept)
+        const next = page.value + 1
+        if (!advanceOnAnswer) {
+          page.value = next
+          return c.run(next, false, accept)
+        }
+        return c.run(next, false, (data) => {
+          const got = accept(data)
+          if (got) page.value = next
+          return got
+        })
       }
       ends.atEnd?.()
       return Promise.resolve(false)
@@ -140,7 +177,7 @@ function numbered<Row>(
 /** `data.list` (or another key) and `data.total`; the end shows "已经到底了" at each further bottom */
 export function useTotalPaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
-  options: PagingHandlers & { listKey?: string } = {},
+  options: NumberedOptions & { listKey?: string; endToast?: EndToast } = {},
 ): Paging<Row> & { total: Ref<number> } {
   const c = core<Row>(fetch, options)
   const total = ref(0)
@@ -151,17 +188,22 @@ export function useTotalPaging<Row>(
     total.value = toNumber(field(data, 'total'))
     return rows as Row[]
   }
-  const paging = numbered(c, accept, {
-    hasMore: () => total.value > c.rows.value.length,
-    atEnd: () => toast('已经到底了', { duration: 4000 }),
-  })
+  const paging = numbered(
+    c,
+    accept,
+    {
+      hasMore: () => total.value > c.rows.value.length,
+      atEnd: () => endToast('已经到底了', options.endToast, 4000),
+    },
+    options.advanceOnAnswer,
+  )
   return { ...paging, total }
 }
 
 /** `data.list` is a paginator: its `data` rows and `last_page`; every page from 1 to the last once */
 export function useLastPagePaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
-  options: PagingHandlers = {},
+  options: NumberedOptions = {},
 ): Paging<Row> & { lastPage: Ref<number> } {
   const c = core<Row>(fetch, options)
   const lastPage = ref(0)
@@ -172,13 +214,18 @@ export function useLastPagePaging<Row>(
     lastPage.value = toNumber(field(paginator, 'last_page'))
     return rows as Row[]
   }
-  const paging = numbered(c, accept, {
-    hasMore: (page) => page < lastPage.value,
-    reset: () => {
-      c.rows.value = []
-      lastPage.value = 0
+  const paging = numbered(
+    c,
+    accept,
+    {
+      hasMore: (page) => page < lastPage.value,
+      reset: () => {
+        c.rows.value = []
+        lastPage.value = 0
+      },
     },
-  })
+    options.advanceOnAnswer,
+  )
   return { ...paging, lastPage }
 }
 
@@ -201,6 +248,8 @@ export function useIsgetlistPaging<Row>(
     rows: c.rows,
     page,
     loading: c.loading,
+    data: c.data,
+    stop: c.restart,
     isgetlist,
     reload() {
       c.restart()
@@ -220,7 +269,7 @@ export function useIsgetlistPaging<Row>(
 /** `data.data` rows and `data.count`; the end shows "订单加载完毕" */
 export function useCountPaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
-  options: PagingHandlers & { endDuration?: number } = {},
+  options: NumberedOptions & { endToast?: EndToast } = {},
 ): Paging<Row> & { count: Ref<number> } {
   const c = core<Row>(fetch, options)
   const count = ref(0)
@@ -230,13 +279,38 @@ export function useCountPaging<Row>(
     count.value = toNumber(field(data, 'count'))
     return rows as Row[]
   }
-  const paging = numbered(c, accept, {
-    hasMore: () => c.rows.value.length < count.value,
-    atEnd: () =>
-      toast(
-        '订单加载完毕',
-        options.endDuration === undefined ? {} : { duration: options.endDuration },
-      ),
-  })
+  const paging = numbered(
+    c,
+    accept,
+    {
+      hasMore: () => c.rows.value.length < count.value,
+      atEnd: () => endToast('订单加载完毕', options.endToast, 4000),
+    },
+    options.advanceOnAnswer,
+  )
   return { ...paging, count }
+}
+
+export type PagingKind = 'total' | 'lastPage' | 'isgetlist' | 'count'
+
+export interface PagedListOptions extends NumberedOptions {
+  kind: PagingKind
+  fetch: (page: number) => Promise<Envelope<unknown>>
+  /** `total` paging: the key of the rows when it is not `list` */
+  listKey?: string
+  /** `total` and `count` paging: the end toast (their own text; 4000 ms unless given) */
+  endToast?: EndToast
+  /** the page events that start the list again from page 1 (default: every show) */
+  reloadOn?: ('load' | 'show')[]
+  /** a pull-down starts again from page 1 and ends when that page has answered (default true) */
+  pullDown?: boolean
+  /** reaching the bottom asks the next page (default true) */
+  bottom?: boolean
+}
+
+export interface PagedList<Row> extends Paging<Row> {
+  /** a load has answered since the list started: an empty list now means no rows, not "loading" */
+  answered: Ref<boolean>
+  /** the last page is shown */
+  ended: Ref<boolean>
 }

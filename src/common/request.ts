@@ -36,6 +36,12 @@ export const formHeader = { 'content-type': FORM } as const
 export const texts = {
   networkError: '网络错误！',
   sessionExpired: '登录过期',
+  timeout: '请求超时',
+}
+
+/** the short text a screen shows for a transport failure, never the browser's own message */
+export function transportFailureText(failure: TransportFailure): string {
+  return /timeout/i.test(failure.errMsg) ? texts.timeout : texts.networkError
 }
 
 export function isOk(code: unknown): boolean {

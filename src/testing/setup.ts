@@ -4,6 +4,8 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import * as widgets from '@/platform/ui/vant'
 import { provideWidgets, uiTrace } from '@/platform/ui'
 import { resetStack, setPageLoader } from '@/platform/router/stack'
+import { configureRouter } from '@/platform/router/table'
+import { routeTable } from '@/routes'
 import { tabBadges } from '@/platform/router'
 import { settings } from '@/settings'
 import { setUploadTransport } from '@/platform/upload'
@@ -11,6 +13,7 @@ import { unmountStack } from './page'
 import { useStandardTreeWalking } from './html'
 
 provideWidgets(widgets)
+configureRouter(routeTable)
 const timeout = settings.networkTimeout
 
 // the sandbox's own tests run in Node, without a page or storage

@@ -2,8 +2,8 @@
 // directly (#/pages/order/corderNew?orderid=5) opens that page, and the back button or back key goes back
 // one page, or leaves the app on a quit page. One spare history entry above the app's own catches the
 // back button before the browser leaves.
-import { entryPath, findRoute } from '@/routes'
 import { quitApp } from '@/platform/system'
+import { findRoute, routeTable } from './table'
 import { resolveUrl } from './url'
 import {
   navigateBack,
@@ -50,7 +50,7 @@ function backKey(): void {
 
 /** opens the first page (the one in the address, else the entry page) and follows the browser from then on */
 export async function startRouter(): Promise<void> {
-  if (!(await open(hashAddress()))) await switchTab(`/${entryPath}`)
+  if (!(await open(hashAddress()))) await switchTab(`/${routeTable().entryPath}`)
   window.history.replaceState(BASE, '', `#/${topAddress()}`)
   arm()
   onStackChange(mirror)

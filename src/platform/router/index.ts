@@ -1,8 +1,9 @@
 // What pages use of the router: the ways of opening a page, the lifecycle composables, the navigation-bar
 // title, pull-down refresh and the tab badges.
-import { inject, reactive, type InjectionKey } from 'vue'
+import { inject, reactive } from 'vue'
 import type { Query } from './url'
-import { topPage, type HookName, type PageInstance } from './stack'
+import { PAGE } from './page'
+import { topPage, type HookName } from './stack'
 
 export {
   navigateTo,
@@ -15,7 +16,8 @@ export {
 } from './stack'
 export type { Query } from './url'
 
-export const PAGE: InjectionKey<PageInstance> = Symbol('page')
+export { PAGE }
+export { usePage, type OwnedPage } from './owned'
 
 function register(name: HookName, hook: (query: Query) => unknown): void {
   const page = inject(PAGE, undefined)

@@ -80,6 +80,34 @@ describe('the page stack', () => {
       stack: ['pages/register/binPhone'],
     },
     {
+      name: 'back further than the stack is deep',
+      act: async () => {
+        await navigateTo('/pages/order/corderNew')
+        await navigateTo('/pages/order/pingjia')
+        events = []
+        return navigateBack(5)
+      },
+      events: ['pingjia.unload', 'corderNew.unload', 'mycenter.show'],
+      stack: ['pages/tabBar/mycenter'],
+    },
+    {
+      name: 'a redirect away from a tab, then back to that tab',
+      act: async () => {
+        await redirectTo('/pages/order/corderNew')
+        events = []
+        return switchTab('/pages/tabBar/mycenter')
+      },
+      // the tab was forgotten with the redirect: it comes back fresh, loaded again
+      events: ['corderNew.unload', 'mycenter.load', 'mycenter.show'],
+      stack: ['pages/tabBar/mycenter'],
+    },
+    {
+      name: 'a switch to the tab that is shown',
+      act: () => switchTab('/pages/tabBar/mycenter'),
+      events: [],
+      stack: ['pages/tabBar/mycenter'],
+    },
+    {
       name: 'back by 2',
       act: async () => {
         await navigateTo('/pages/order/corderNew')

@@ -2,7 +2,7 @@
 // the top page is visible. Tab pages, once loaded, live on beside the stack until the router restarts.
 // Navigations run one after another, so a page that navigates from its load handler waits its turn.
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
-import { findRoute, type Route } from '@/routes'
+import { findRoute, routeTable, type PageLoader, type Route } from './table'
 import { formatTarget, resolveUrl, type Query, type Target } from './url'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
@@ -11,6 +11,8 @@ type Hook = (query: Query) => unknown
 export interface PageInstance {
   key: number
   route: Route
+  /** set once the page has unloaded; nothing of it may act from then on */
+  unloaded: boolean
   query: Query
   component: Component
   title: Ref<string>
@@ -21,20 +23,17 @@ export interface PageInstance {
   markMounted: () => void
 }
 
-export type PageLoader = (path: string) => Promise<Component>
+export type { PageLoader }
 
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
-
+/** the app's own way of loading a page */
 export function defaultLoader(path: string): Promise<Component> {
-  const load = modules[`../../${path}.vue`]
-  if (!load) return Promise.reject(new Error(`page ${path} is not built`))
-  return load().then((m) => m.default)
+  return routeTable().loadPage(path)
 }
 
-let loader: PageLoader = defaultLoader
+let loader: PageLoader | undefined
 /** lets tests stand simple pages in for real ones */
 export function setPageLoader(next: PageLoader | undefined): void {
-  loader = next ?? defaultLoader
+  loader = next
 }
 
 export const state = shallowReactive({
@@ -75,12 +74,13 @@ function reportHookError(page: PageInstance, name: HookName, error: unknown): vo
 async function createPage(target: Target): Promise<PageInstance> {
   const route = findRoute(target.path)
   if (!route) throw new Error(`no route ${target.path}`)
-  const component = await loader(route.path)
+  const component = await (loader ?? defaultLoader)(route.path)
   let markMounted = (): void => undefined
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return {
     key: nextKey++,
     route,
+    unloaded: false,
     query: target.query,
     component: markRaw(component),
     title: ref(route.title),
@@ -98,6 +98,7 @@ async function start(page: PageInstance): Promise<void> {
 }
 
 function unload(page: PageInstance): void {
+  page.unloaded = true
   fire(page, 'unload')
 }
 
@@ -108,7 +109,22 @@ function changed(): void {
 export interface NavigateOptions {
   success?: () => void
   fail?: (error: Error) => void
+  /**
+   * the page that asks: when it is no longer on top (or gone), the navigation is dropped, so a late
+   * answer or a delayed step of a screen that was left moves no other screen
+   */
+  from?: PageInstance
 }
+
+/** false, with a console line, when the asking page is no longer the one on top */
+function asked(name: string, what: string, options: NavigateOptions | undefined): boolean {
+  const from = options?.from
+  if (!from || (!from.unloaded && topPage() === from)) return true
+  console.info(`[router] ${name} ${what.split('?')[0]} dropped: ${from.route.path} is not on top`)
+  return false
+}
+
+const dropped = Promise.resolve(false)
 
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -150,6 +166,7 @@ function mustBe(tab: boolean, t: Target): void {
 
 /** push: the page below is hidden, the new page loads and shows */
 export function navigateTo(url: string, options?: NavigateOptions): Promise<boolean> {
+  if (!asked('navigateTo', url, options)) return dropped
   return navigation('navigateTo', url, options, async () => {
     const t = target(url)
     mustBe(false, t)
@@ -163,6 +180,7 @@ export function navigateTo(url: string, options?: NavigateOptions): Promise<bool
 
 /** replace: the current page unloads, the new one takes its place */
 export function redirectTo(url: string, options?: NavigateOptions): Promise<boolean> {
+  if (!asked('redirectTo', url, options)) return dropped
   return navigation('redirectTo', url, options, async () => {
     const t = target(url)
     mustBe(false, t)
@@ -179,6 +197,7 @@ export function redirectTo(url: string, options?: NavigateOptions): Promise<bool
 
 /** every page above the tabs unloads (top first); the tab page loads the first time, then shows */
 export function switchTab(url: string, options?: NavigateOptions): Promise<boolean> {
+  if (!asked('switchTab', url, options)) return dropped
   return navigation('switchTab', url, options, async () => {
     const t = target(url)
     mustBe(true, t)
@@ -206,6 +225,7 @@ export function switchTab(url: string, options?: NavigateOptions): Promise<boole
 
 /** restart: every page unloads, the named page becomes the only one */
 export function reLaunch(url: string, options?: NavigateOptions): Promise<boolean> {
+  if (!asked('reLaunch', url, options)) return dropped
   return navigation('reLaunch', url, options, async () => {
     const t = target(url)
     const page = await createPage(t)
@@ -220,6 +240,7 @@ export function reLaunch(url: string, options?: NavigateOptions): Promise<boolea
 
 /** back by delta pages: the top pages unload, the page below shows */
 export function navigateBack(delta = 1, options?: NavigateOptions): Promise<boolean> {
+  if (!asked('navigateBack', options?.from?.route.path ?? '', options)) return dropped
   return navigation('navigateBack', String(delta), options, async () => {
     if (state.stack.length <= 1) throw new Error('no page to go back to')
     const count = Math.min(Math.max(1, Math.floor(delta)), state.stack.length - 1)

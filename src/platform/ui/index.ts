@@ -35,9 +35,13 @@ function record(event: UiEvent): void {
 type Shown = 'none' | 'toast' | 'loading'
 let shown: Shown = 'none'
 let shownTimer: ReturnType<typeof setTimeout> | undefined
+// which showing of the loading indicator is up, so that one owner cannot close another's
+let loadingId = 0
+let loadingSerial = 0
 
 function track(kind: Shown, duration = 0): void {
   shown = kind
+  if (kind !== 'loading') loadingId = 0
   clearTimeout(shownTimer)
   if (kind === 'toast' && duration > 0) shownTimer = setTimeout(() => (shown = 'none'), duration)
 }
@@ -71,17 +75,25 @@ export function toast(message: string, options: ToastOptions = {}): void {
   })
 }
 
-export function showLoading(message = '加载中', mask = true): void {
+/** shows the modal indicator; the number returned closes this showing only (see hideLoading) */
+export function showLoading(message = '加载中', mask = true): number {
   track('loading')
+  const id = ++loadingSerial
+  loadingId = id
   record({ kind: 'loading', text: message, mask })
   void ui().then((v) => {
     v.showLoadingToast({ message, forbidClick: mask, duration: 0, loadingType: 'spinner' })
   })
+  return id
 }
 
-/** closes the loading indicator; a toast that has replaced it stays */
-export function hideLoading(): void {
+/**
+ * closes the loading indicator; a toast that has replaced it stays, and given the number of one showing,
+ * an indicator shown since (by another screen) stays too
+ */
+export function hideLoading(id?: number): void {
   if (shown !== 'loading') return
+  if (id !== undefined && id !== loadingId) return
   track('none')
   record({ kind: 'hideLoading', text: '' })
   void ui().then((v) => v.closeToast())
@@ -99,8 +111,9 @@ export interface AlertOptions {
   confirmColor?: string
 }
 
-/** a dialog with one button; resolves when it is closed */
+/** a dialog with one button; resolves when it is closed. A dialog never stands over the indicator. */
 export function alert(options: AlertOptions): Promise<void> {
+  hideLoading()
   record({ kind: 'alert', text: options.content })
   return ui().then((v) =>
     v
@@ -123,6 +136,7 @@ export interface ConfirmOptions extends AlertOptions {
 
 /** a dialog with two buttons; true for the confirm button */
 export function confirm(options: ConfirmOptions): Promise<boolean> {
+  hideLoading()
   record({ kind: 'confirm', text: options.content })
   return ui().then((v) =>
     v

@@ -1,0 +1,152 @@
+/* eslint-disable vue/one-component-per-file -- stand-in screens of the list */
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { navigateBack, navigateTo, reLaunch } from '@/platform/router'
+import { setPageLoader } from '@/platform/router/stack'
+import { flush, lastToast, mountStack, screen } from '@/testing/page'
+import { answer, ok, type Reply } from '@/testing/server'
+import PagedList from '@/components/PagedList.vue'
+import { post } from './request'
+import { usePagedList, type PagedListOptions } from './pagedList'
+
+interface Row {
+  id: number
+  name: string
+}
+
+const listPath = 'pages/center/feedbcklist'
+let held: PagedList | undefined
+type PagedList = ReturnType<typeof usePagedList<Row>>
+
+function listScreen(options: Partial<PagedListOptions>, empty: boolean | string = true) {
+  return defineComponent({
+    setup() {
+      const list = usePagedList<Row>({
+        kind: 'total',
+        fetch: (page) => post('/api/test/rows', { page }),
+        ...options,
+      })
+      held = list
+      return () =>
+        h(
+          PagedList<Row>,
+          { list, empty, endText: '没有更多了' },
+          { default: ({ row }: { row: Row }) => h('li', { class: 'row' }, row.name) },
+        )
+    },
+  })
+}
+
+async function openList(options: Partial<PagedListOptions> = {}, empty?: boolean | string) {
+  setPageLoader((path) =>
+    Promise.resolve(
+      path === listPath
+        ? listScreen(options, empty)
+        : defineComponent({ render: () => h('p', { class: 'stand-in' }, path) }),
+    ),
+  )
+  mountStack()
+  await reLaunch('/pages/center/setting')
+  await navigateTo(`/${listPath}`)
+  await flush()
+}
+
+const page = (n: number, size = 2, total = 6) =>
+  ok({
+    list: Array.from({ length: size }, (_, i) => ({ id: n * 10 + i, name: `p${n}-${i}` })),
+    total,
+    info: { sum: '12.50' },
+  })
+
+const rowsShown = () => [...screen().el().querySelectorAll('.row')].map((e) => e.textContent)
+
+describe('a paged list on a screen', () => {
+  it('loads page 1 on show and hands on the fields beside the rows', async () => {
+    const server = answer({ '/api/test/rows': (r) => page(Number(r.fields.page)) })
+    await openList()
+    expect(server.sent('/api/test/rows')).toEqual([{ page: '1' }])
+    expect(rowsShown()).toEqual(['p1-0', 'p1-1'])
+    expect(held?.data.value).toMatchObject({ total: 6, info: { sum: '12.50' } })
+    // back from a page above: the list starts again
+    await navigateTo('/pages/center/setting')
+    await navigateBack()
+    expect(server.sent('/api/test/rows')).toEqual([{ page: '1' }, { page: '1' }])
+  })
+
+  it('asks the next page once for three bottoms while it loads, and shows no row twice', async () => {
+    vi.useFakeTimers()
+    const server = answer({
+      '/api/test/rows': (r) =>
+        new Promise<Reply>((resolve) =>
+          setTimeout(() => resolve(page(Number(r.fields.page))), 100),
+        ),
+    })
+    await openList()
+    await vi.advanceTimersByTimeAsync(150)
+    await screen().reachBottom()
+    await screen().reachBottom()
+    await screen().reachBottom()
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(server.sent('/api/test/rows').map((f) => f.page)).toEqual(['1', '2'])
+    expect(rowsShown()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
+  })
+
+  it.each([
+    { name: 'by default', endToast: undefined, duration: 4000 },
+    { name: 'at the platform default', endToast: 'platform' as const, duration: 1500 },
+    { name: 'never', endToast: false as const, duration: undefined },
+  ])('tells the end $name', async ({ endToast, duration }) => {
+    answer({ '/api/test/rows': page(1, 2, 2) })
+    await openList({ endToast })
+    await screen().reachBottom()
+    expect(lastToast()?.duration).toBe(duration)
+    expect(screen().text()).toContain('没有更多了')
+  })
+
+  it.each([
+    { empty: true, shows: '暂无数据' },
+    { empty: '暂无记录', shows: '暂无记录' },
+    { empty: false, shows: '' },
+  ])('shows the empty state $empty only once page 1 answered', async ({ empty, shows }) => {
+    vi.useFakeTimers()
+    answer({
+      '/api/test/rows': () =>
+        new Promise<Reply>((resolve) => setTimeout(() => resolve(ok({ list: [], total: 0 })), 100)),
+    })
+    await openList({}, empty)
+    const listText = () => screen().find('.paged-list')?.textContent?.trim()
+    expect(listText()).toBe('')
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(listText()).toBe(shows)
+  })
+
+  it('takes nothing that answers after the screen was left', async () => {
+    vi.useFakeTimers()
+    answer({
+      '/api/test/rows': () =>
+        new Promise<Reply>((resolve) => setTimeout(() => resolve(page(1)), 100)),
+    })
+    await openList()
+    const list = held
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(list?.rows.value).toEqual([])
+  })
+
+  it('pages past a failed page only when told to ask it again', async () => {
+    const replies = (failAt: number) => (r: { fields: Record<string, string> }) =>
+      Number(r.fields.page) === failAt && failures-- > 0
+        ? { code: 0, msg: '失败' }
+        : page(Number(r.fields.page))
+    let failures = 1
+    const server = answer({ '/api/test/rows': replies(2) })
+    await openList({ advanceOnAnswer: true, onFailure: () => undefined })
+    await screen().reachBottom()
+    await screen().reachBottom()
+    expect(server.sent('/api/test/rows').map((f) => f.page)).toEqual(['1', '2', '2'])
+    expect(rowsShown()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
+  })
+})
