@@ -11,6 +11,8 @@ import {
   type Page,
 } from '@playwright/test'
 import { crc32, deflateSync } from 'node:zlib'
+import AxeBuilder from '@axe-core/playwright'
+import { designColours } from './design-colours'
 
 export { expect }
 
@@ -299,4 +301,36 @@ export async function standAt(
 /** a button of the visible page by its exact text */
 export function button(page: Page, name: string): Locator {
   return visiblePage(page).getByRole('button', { name, exact: true })
+}
+
+interface ContrastData {
+  fgColor?: string
+  bgColor?: string
+}
+
+/**
+ * Runs axe (WCAG 2.1 A and AA) on what the page shows now, dialogs and sheets included, and fails on
+ * any critical or serious finding but the contrast of a design colour.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze()
+  const allowed = new Set(designColours.map((c) => c.colour.toLowerCase()))
+  const findings: string[] = []
+  for (const violation of results.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const data = (node.any[0]?.data ?? {}) as ContrastData
+        if (
+          allowed.has(data.fgColor?.toLowerCase() ?? '') ||
+          allowed.has(data.bgColor?.toLowerCase() ?? '')
+        )
+          continue
+      }
+      findings.push(`${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`)
+    }
+  }
+  expect(findings, `accessibility of ${state}`).toEqual([])
 }

@@ -2,6 +2,7 @@
 // the suspended and ended accounts, and one technician in sect mode. Names and ID numbers are made up.
 import type { Technician, World } from '../world.ts'
 import { applicant, technician } from './build.ts'
+import { areaPeople } from './people/index.ts'
 
 /** the phone that main.ts offers for signing in */
 export const DEMO_PHONE = '13800000009'
@@ -88,6 +89,7 @@ export function demo(): World {
     ),
     // status "0" with the training city chosen: the real-name check is next
     applicant({ mobile: '13800002000', seq: 200, name: '沈书瑶', status: '0' }),
+    ...areaPeople(),
   ]
   return { technicians, customers: technicians.map((t) => t.record.mobile) }
 }

@@ -1,0 +1,6 @@
+// The demo's technicians of the contests screens' journeys; each journey keeps to technicians of its own.
+import type { Technician } from '../../world.ts'
+
+export function people(): Technician[] {
+  return []
+}
