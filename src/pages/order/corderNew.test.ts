@@ -11,7 +11,7 @@ import {
   recordSounds,
   resetAudio,
   type FakeMicrophone,
-} from '@/platform/audioTesting'
+} from '@/testing/audio'
 import { appSettings } from '@/common/app'
 import { prepareOrder } from '@/common/order'
 import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'
