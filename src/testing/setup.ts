@@ -7,7 +7,9 @@ import { resetStack, setPageLoader } from '@/platform/router/stack'
 import { tabBadges } from '@/platform/router'
 import { settings } from '@/settings'
 import { setUploadTransport } from '@/platform/upload'
+import { setAppsPlatform } from '@/platform/system'
 import { unmountStack } from './page'
+import { stopServingWebPages } from './webPages'
 import { useStandardTreeWalking } from './html'
 
 provideWidgets(widgets)
@@ -31,6 +33,8 @@ afterEach(async () => {
   await resetStack()
   setPageLoader(undefined)
   setUploadTransport(undefined)
+  setAppsPlatform(undefined)
+  stopServingWebPages()
   tabBadges.fill('')
   settings.networkTimeout = timeout
   vi.unstubAllGlobals()
