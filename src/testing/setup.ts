@@ -10,6 +10,7 @@ import { setUploadTransport } from '@/platform/upload'
 import { setAppsPlatform } from '@/platform/system'
 import { unmountStack } from './page'
 import { stopServingWebPages } from './webPages'
+import { takeRefusedPosts } from './server'
 import { useStandardTreeWalking } from './html'
 
 provideWidgets(widgets)
@@ -22,6 +23,7 @@ beforeEach(() => {
   if (!browser) return
   localStorage.clear()
   uiTrace.length = 0
+  takeRefusedPosts()
 })
 
 afterEach(async () => {
@@ -39,4 +41,8 @@ afterEach(async () => {
   settings.networkTimeout = timeout
   vi.unstubAllGlobals()
   useStandardTreeWalking(false)
+  // a POST the real server would not read fails its test, whatever the screen made of the refusal
+  const refused = takeRefusedPosts()
+  if (refused.length)
+    throw new Error(`the server refused how a POST was written:\n${refused.join('\n')}`)
 })
