@@ -41,6 +41,20 @@ describe('the push binding', () => {
     expect(sandbox.state.pushBindings.size).toBe(0)
   })
 
+  it('refuses the unbinding form-encoded, and the binding as JSON', async () => {
+    const { token } = await session(sandbox, DEMO_PHONE)
+    await post(sandbox, BIND, { user_id: 1009, cid: 'cid-1', token, js_id: '10009', type: '2' })
+    const form = await post(sandbox, '/api/user/bind_cliend_id', { cid: '', token, type: '2' })
+    expect(form).toEqual({ code: 0, msg: '请求格式错误：须为 JSON', data: null })
+    const json = await sandbox.app.inject({
+      method: 'POST',
+      url: BIND,
+      payload: { user_id: 1009, cid: 'cid-2', token, js_id: '10009', type: '2' },
+    })
+    expect(json.statusCode).toBe(415)
+    expect([...sandbox.state.pushBindings.values()].map((b) => b.cid)).toEqual(['cid-1'])
+  })
+
   it('records nothing for an unknown token', async () => {
     const answer = await post(sandbox, BIND, {
       user_id: 1009,

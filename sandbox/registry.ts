@@ -1,6 +1,7 @@
 // How an area declares its endpoints: one line per path, answering the envelope from the state. Every
 // endpoint takes GET and POST alike, since the app calls some paths both ways, and its fields arrive
-// as texts whichever way they were sent.
+// as texts whichever way they were sent. A POST is form-encoded, as the platform's server reads it;
+// the one endpoint that reads JSON says so (`readsJson`), and a POST written the other way is refused.
 import type { State } from './state.ts'
 import type { Technician } from './world.ts'
 
@@ -26,9 +27,14 @@ export type Answer = Envelope | Promise<Envelope>
 export type Handler = (req: ApiRequest, state: State) => Answer
 export type SignedInHandler = (req: ApiRequest, state: State, me: Technician) => Answer
 
+/** how the endpoint reads a POST's body */
+export type BodyEncoding = 'form' | 'json'
+
 export interface Endpoint {
   path: string
   handler: Handler
+  /** form-encoded unless said otherwise */
+  body?: BodyEncoding
 }
 
 export const EXPIRED_MSG = '登录过期'
@@ -56,6 +62,41 @@ export function signedIn(path: string, handler: SignedInHandler): Endpoint {
     const me = req.token ? state.tokens.get(req.token) : undefined
     return me ? handler(req, state, me) : expired()
   })
+}
+
+/** the endpoint reads a POST's body as JSON, and nothing else */
+export function readsJson(point: Endpoint): Endpoint {
+  return { ...point, body: 'json' }
+}
+
+const CONTENT_TYPES: Record<BodyEncoding, string> = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+}
+
+export const ENCODING_MSG: Record<BodyEncoding, string> = {
+  form: '请求格式错误：须为表单编码',
+  json: '请求格式错误：须为 JSON',
+}
+
+/**
+ * Why a POST of this content type and (parsed) body would be refused by an endpoint reading `expected`;
+ * undefined when it is read. Other methods carry no body to judge.
+ */
+export function encodingFault(
+  method: string,
+  contentType: string | undefined,
+  body: unknown,
+  expected: BodyEncoding,
+): string | undefined {
+  if (method !== 'POST') return undefined
+  const wanted = CONTENT_TYPES[expected]
+  const type = (contentType ?? '').toLowerCase()
+  if (!type.startsWith(wanted)) return `the body must be ${wanted}, not ${type || 'untyped'}`
+  if (expected === 'json' && (typeof body !== 'object' || body === null || Array.isArray(body))) {
+    return 'the body must be a JSON record'
+  }
+  return undefined
 }
 
 function asText(value: unknown): string {

@@ -10,7 +10,7 @@ import { buildSettings } from '../scripts/env.ts'
 import { loadAreas } from './areas/index.ts'
 import { registerObjectStore } from './areas/oss.ts'
 import { registerControl } from './control.ts'
-import { readFields, type Endpoint } from './registry.ts'
+import { ENCODING_MSG, encodingFault, readFields, type Endpoint } from './registry.ts'
 import { DEFAULT_SCENARIO } from './scenarios/index.ts'
 import { freshState, type Context, type State } from './state.ts'
 import { intercept, pathOf } from './traffic.ts'
@@ -55,6 +55,12 @@ function serveEndpoint(app: FastifyInstance, ctx: Context, point: Endpoint): voi
     handler: async (req, reply) => {
       const body = req.method === 'POST' ? req.body : undefined
       if (await intercept(ctx, req, reply, body)) return reply
+      const expected = point.body ?? 'form'
+      const fault = encodingFault(req.method, req.headers['content-type'], body, expected)
+      if (fault) {
+        ctx.print(`  refused: ${fault}`)
+        return reply.code(415).send({ code: 0, msg: ENCODING_MSG[expected], data: null })
+      }
       const fields = readFields(req.query, body)
       const request = {
         method: req.method,

@@ -175,20 +175,31 @@ describe('identity', () => {
     expect(left.data).toMatchObject({ mobile: DEMO_PHONE, js_id: '10009', token: mine.token })
   })
 
-  it('answers the query of a GET, a form POST and a JSON POST alike', async () => {
+  it('answers the query of a GET and a form POST alike, and refuses a POST written as JSON', async () => {
     const { token } = await session(sandbox, DEMO_PHONE)
-    const json = await sandbox.app.inject({
-      method: 'POST',
-      url: '/api/jscentre/token_index',
-      payload: { token },
-    })
     const answers = [
       await get(sandbox, '/api/jscentre/token_index', { token }),
       await post(sandbox, '/api/jscentre/token_index', { token }),
-      json.json(),
     ]
-    for (const answer of answers) expect(answer).toEqual(answers[0])
     expect(answers[0]?.code).toBe(1)
+    expect(answers[1]).toEqual(answers[0])
+    for (const [payload, type] of [
+      [JSON.stringify({ mobile: DEMO_PHONE, event: 'login' }), 'application/json'],
+      [`mobile=${DEMO_PHONE}&event=login`, 'text/plain'],
+      [`mobile=${DEMO_PHONE}&event=login`, undefined],
+    ] as const) {
+      const refused = await sandbox.app.inject({
+        method: 'POST',
+        url: '/api/sms/send',
+        payload,
+        headers: type ? { 'content-type': type } : {},
+      })
+      // a body of a type no parser takes is refused by the framework before the endpoint sees it
+      expect(refused.statusCode).toBe(415)
+      expect(refused.json()).toMatchObject({ code: 0, msg: expect.stringMatching(/^请求格式错误/) })
+    }
+    // the endpoint never ran
+    expect(sandbox.state.sms.size).toBe(0)
   })
 })
 

@@ -1,6 +1,7 @@
 // The push binding: which device a technician's pushes go to. The app binds on the push host at
-// launch; sign-out posts the same path with an empty cid to the API server to undo it.
-import { ok, signedIn, type SignedInHandler } from '../registry.ts'
+// launch, form-encoded; sign-out posts the same path with an empty cid to the API server to undo it,
+// as JSON, which is how that server reads this one path.
+import { ok, readsJson, signedIn, type SignedInHandler } from '../registry.ts'
 
 const bind: SignedInHandler = ({ fields }, state, me) => {
   const cid = fields.cid ?? ''
@@ -15,5 +16,5 @@ const bind: SignedInHandler = ({ fields }, state, me) => {
 
 export const endpoints = [
   signedIn('/push/api/user/bind_cliend_id', bind),
-  signedIn('/api/user/bind_cliend_id', bind),
+  readsJson(signedIn('/api/user/bind_cliend_id', bind)),
 ]

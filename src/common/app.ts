@@ -7,7 +7,6 @@ import { getClientInfo, onPushMessage } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
 import { toText } from './loose'
 import { userRecord } from './session'
-import type * as Deferred from './saveimage'
 
 export interface GlobalData {
   platform_text: string
@@ -35,10 +34,17 @@ export interface AppSettings {
   $serverUrl: string
   $ossUrl: string
   $wechatban: string
+  // the deferred upload (./saveimage) is installed by the app entry; its shape is written out here,
+  // since that module reads the global data of this one
   /** registers a picture whose upload failed, for a later upload */
-  $saveimage: typeof Deferred.saveimage
+  $saveimage: (
+    type: number | string,
+    path: string,
+    size: number | string,
+    reference: number | string,
+  ) => Promise<void>
   /** uploads one pending picture; called on show by the tab pages */
-  $updataimage: typeof Deferred.updataimage
+  $updataimage: () => Promise<void>
 }
 
 const notInstalled = () => Promise.resolve()

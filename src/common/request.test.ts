@@ -93,7 +93,8 @@ describe('the request helper', () => {
     const server = answer({
       '/api/a': ok(),
       '/api/b': ok(),
-      '/api/c': ok(),
+      // the push unbinding is the one POST the server reads as JSON
+      '/api/user/bind_cliend_id': ok(),
     })
     request({
       url: '/api/a',
@@ -108,7 +109,12 @@ describe('the request helper', () => {
       data: { mobile: '138 0000', event: 'login' },
       success: () => undefined,
     })
-    request({ url: '/api/c', method: 'POST', data: { cid: '' }, success: () => undefined })
+    request({
+      url: '/api/user/bind_cliend_id',
+      method: 'POST',
+      data: { cid: '' },
+      success: () => undefined,
+    })
     await flush()
     const [a, b, c] = server.requests
     expect(a?.url).toMatch(/\/api\/a\?token=t%261&n=2$/)

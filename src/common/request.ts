@@ -11,7 +11,7 @@ import {
 } from '@/platform/http'
 import { toast } from '@/platform/ui'
 import { same } from './loose'
-import { endSession } from './session'
+import { endSession } from './sessionEnd'
 
 export interface Envelope<T = unknown> {
   code: unknown

@@ -2,14 +2,14 @@
 // storage, with the refreshes that keep them current and the order-tab badge that follows them. No page
 // reads these storage keys by hand.
 import { getRecord, setStorage } from '@/platform/storage'
-import { reLaunch, removeTabBarBadge, setTabBarBadge } from '@/platform/router'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { orderTabIndex } from '@/routes'
 import { get, isOk, post, type Envelope } from './request'
 import { toNumber, toText } from './loose'
+import { REGISTER_KEY, USER_KEY } from './sessionEnd'
 
-export const USER_KEY = 'jsuserdata'
-export const REGISTER_KEY = 'jsregisterdata'
+export { REGISTER_KEY, TEST_ORDER_KEY, USER_KEY, clearSession, endSession } from './sessionEnd'
 
 type ServerValue = string | number | null | undefined
 
@@ -122,22 +122,6 @@ export function registerToken(): string {
 /** the home tab, order detail and review screens fall back to the onboarding record */
 export function tokenWithFallback(): string {
   return userRecord() ? userToken() : registerToken()
-}
-
-/** the test-order flag belongs to the session that started the test order */
-export const TEST_ORDER_KEY = 'iscsOrder'
-
-/** both records emptied (written as the empty text, not removed) */
-export function clearSession(): void {
-  setStorage(USER_KEY, '')
-  setStorage(REGISTER_KEY, '')
-  setStorage(TEST_ORDER_KEY, '')
-}
-
-/** ends the session and restarts the router at the sign-in page */
-export function endSession(signInUrl: string): Promise<boolean> {
-  clearSession()
-  return reLaunch(signInUrl)
 }
 
 /** the order-tab badge: removed at 0, otherwise the count in decimal */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getRecorderManager, playSound, type RecorderStopResult } from './audio'
-import { fakeMicrophone, resetAudio } from './audioTesting'
+import { fakeMicrophone, resetAudio } from '@/testing/audio'
 import { readFile } from './files'
 
 afterEach(() => resetAudio())

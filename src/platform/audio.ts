@@ -4,7 +4,7 @@
 // previous one. It lives here and not in a screen, because a recording goes on after the screen that
 // started it is hidden or closed. The player plays a sound file a number of times in a row and lets go of
 // it afterwards. In the browser the microphone is a MediaRecorder and the player an HTMLAudioElement;
-// tests stand their own in for both (./audioTesting).
+// tests stand their own in for both (src/testing/audio.ts).
 import { createTempFile } from './files'
 
 /** a running capture of the microphone */

@@ -4,7 +4,9 @@
 // Every value goes into its link encoded on its own (encodeURIComponent), never the link as a whole: an
 // address from the server that holds "&", "=", "?" or "#" stays an address and cannot add or change a
 // parameter of the link. Coordinates are numbers checked against their ranges before they go in.
-import { openUrl } from './system'
+import { openUrl, type OpenFailure } from './system'
+
+export type { OpenFailure }
 
 export interface MapPoint {
   latitude: number
@@ -64,10 +66,6 @@ export function mapAppLink(app: MapApp, point: MapPoint): string {
         ['referer', point.name],
       ])}`
   }
-}
-
-export interface OpenFailure {
-  errMsg: string
 }
 
 /** opens a map app's link; the failure when the system would not open it */

@@ -2,14 +2,9 @@
 // at the device position and gives the place under its centre mark when the technician confirms, or
 // nothing when they leave it. It is no page of the stack, so the page that opens it is never hidden
 // or shown again by it. The sheet and the map library load with the first pick, never at start-up.
+import type { PickedPlace } from './place'
 
-/** the place under the picker's centre mark, in GCJ-02 degrees as the map gives them */
-export interface PickedPlace {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
+export type { PickedPlace }
 
 type PlaceSource = () => Promise<PickedPlace | undefined>
 

@@ -121,9 +121,65 @@ export function openAppSettings(): boolean {
   return false
 }
 
-/** a browser cannot see other apps */
-export function isAppInstalled(_scheme: string): boolean {
+/** another app, as the system finds it: by package name on Android, by its URL scheme on iOS */
+export interface OtherApp {
+  /** e.g. "com.eg.android.AlipayGphone" */
+  android: string
+  /** e.g. "alipays" (with or without "://") */
+  ios: string
+}
+
+/** what asking the system for another app looks like on the platform at hand */
+export type AppProbe =
+  { platform: 'android'; package: string } | { platform: 'ios'; scheme: string }
+
+/** why the system would not open a link */
+export interface OpenFailure {
+  errMsg: string
+}
+
+/** the phone's side of other apps; a native shell, or a test, stands its own in */
+export interface AppsPlatform {
+  installed: (probe: AppProbe) => boolean
+  /** opens the link; undefined once the system has taken it, the failure otherwise */
+  open: (url: string) => Promise<OpenFailure | undefined>
+}
+
+const browserApps: AppsPlatform = {
+  // a web page cannot see which apps the device has
+  installed: () => false,
+  open: (url) => Promise.resolve(openUrl(url) ? undefined : { errMsg: 'openURL:fail' }),
+}
+
+let apps: AppsPlatform = browserApps
+
+/** stands another platform in for the browser's, whole or in part (tests); undefined restores it */
+export function setAppsPlatform(next: Partial<AppsPlatform> | undefined): void {
+  apps = next ? { ...browserApps, ...next } : browserApps
+}
+
+/**
+ * Whether the other app is installed, asked the way the platform asks: the package name on Android, the
+ * scheme on iOS. Anywhere else (a browser) no app is.
+ */
+export function isAppInstalled(app: OtherApp): boolean {
+  const platform = platformName()
+  try {
+    if (platform === 'android') return apps.installed({ platform, package: app.android })
+    if (platform === 'ios') return apps.installed({ platform, scheme: app.ios })
+  } catch {
+    console.error('[system] the installed apps could not be asked')
+  }
   return false
+}
+
+/** opens another app's link (or a web address); the system's failure when it would not */
+export async function openAppLink(url: string): Promise<OpenFailure | undefined> {
+  try {
+    return await apps.open(url)
+  } catch (error) {
+    return { errMsg: `openURL:fail ${error instanceof Error ? error.message : String(error)}` }
+  }
 }
 
 /**

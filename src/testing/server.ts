@@ -1,6 +1,17 @@
 // Fake answers of the API server for screen tests: each endpoint path answers with an envelope, a function
 // of the request, a transport failure or silence. Requests are recorded with their fields as sent.
+//
+// It is as strict as the real server about how a POST is written: form-encoded, except the push
+// unbinding, which the server reads as JSON. A POST written otherwise is answered HTTP 415 with a
+// failure envelope naming the reason, and fails the test that sent it (src/testing/setup.ts), even when
+// the screen under test lets the failure pass silently.
 import { vi } from 'vitest'
+
+const FORM = 'application/x-www-form-urlencoded'
+const JSON_TYPE = 'application/json'
+
+/** the POSTs that the server reads as JSON; every other POST is form-encoded */
+export const JSON_POSTS: ReadonlySet<string> = new Set(['/api/user/bind_cliend_id'])
 
 export interface SentRequest {
   method: string
@@ -29,7 +40,7 @@ function fieldsOf(url: URL, body: unknown, type: string): Record<string, string>
   const fields: Record<string, string> = {}
   url.searchParams.forEach((value, key) => (fields[key] = value))
   if (typeof body === 'string' && body) {
-    if (type.startsWith('application/x-www-form-urlencoded')) {
+    if (type.toLowerCase().startsWith(FORM)) {
       new URLSearchParams(body).forEach((value, key) => (fields[key] = value))
     } else {
       try {
@@ -41,6 +52,35 @@ function fieldsOf(url: URL, body: unknown, type: string): Record<string, string>
     }
   }
   return fields
+}
+
+/** why the server would refuse the POST as written, or undefined when it reads it */
+function encodingFault(request: SentRequest, body: unknown): string | undefined {
+  if (request.method !== 'POST') return undefined
+  const expected = JSON_POSTS.has(request.path) ? JSON_TYPE : FORM
+  const type = (request.headers['content-type'] ?? '').toLowerCase()
+  if (!type.startsWith(expected)) {
+    return `POST ${request.path} must be ${expected}, not ${type || 'without a content type'}`
+  }
+  if (body !== undefined && typeof body !== 'string') {
+    return `POST ${request.path} has a body that is not text`
+  }
+  if (expected === JSON_TYPE) {
+    try {
+      const parsed: unknown = JSON.parse(typeof body === 'string' ? body : '')
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw parsed
+    } catch {
+      return `POST ${request.path} must carry a JSON record`
+    }
+  }
+  return undefined
+}
+
+const refusedPosts: string[] = []
+
+/** the POSTs refused for their encoding since the last call; the test setup fails a test on any */
+export function takeRefusedPosts(): string[] {
+  return refusedPosts.splice(0)
 }
 
 /**
@@ -69,6 +109,14 @@ export function answer(replies: Record<string, Reply | Reply[]> = {}): FakeServe
         headers,
       }
       requests.push(request)
+      const fault = encodingFault(request, init?.body)
+      if (fault) {
+        refusedPosts.push(fault)
+        return new Response(JSON.stringify({ code: 0, msg: fault, data: null }), {
+          status: 415,
+          headers: { 'content-type': JSON_TYPE },
+        })
+      }
       const queue = table.get(url.pathname)
       let reply: Reply = queue?.length
         ? queue.length > 1

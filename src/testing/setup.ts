@@ -9,7 +9,10 @@ import { routeTable } from '@/routes'
 import { tabBadges } from '@/platform/router'
 import { settings } from '@/settings'
 import { setUploadTransport } from '@/platform/upload'
+import { setAppsPlatform } from '@/platform/system'
 import { unmountStack } from './page'
+import { stopServingWebPages } from './webPages'
+import { takeRefusedPosts } from './server'
 import { useStandardTreeWalking } from './html'
 
 provideWidgets(widgets)
@@ -23,6 +26,7 @@ beforeEach(() => {
   if (!browser) return
   localStorage.clear()
   uiTrace.length = 0
+  takeRefusedPosts()
 })
 
 afterEach(async () => {
@@ -34,8 +38,14 @@ afterEach(async () => {
   await resetStack()
   setPageLoader(undefined)
   setUploadTransport(undefined)
+  setAppsPlatform(undefined)
+  stopServingWebPages()
   tabBadges.fill('')
   settings.networkTimeout = timeout
   vi.unstubAllGlobals()
   useStandardTreeWalking(false)
+  // a POST the real server would not read fails its test, whatever the screen made of the refusal
+  const refused = takeRefusedPosts()
+  if (refused.length)
+    throw new Error(`the server refused how a POST was written:\n${refused.join('\n')}`)
 })

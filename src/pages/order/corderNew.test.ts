@@ -6,12 +6,7 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { setPositionSource } from '@/platform/location'
 import { setPickerSource, type PickRequest } from '@/platform/media'
 import { loadingShown, uiTrace } from '@/platform/ui'
-import {
-  fakeMicrophone,
-  recordSounds,
-  resetAudio,
-  type FakeMicrophone,
-} from '@/platform/audioTesting'
+import { fakeMicrophone, recordSounds, resetAudio, type FakeMicrophone } from '@/testing/audio'
 import { appSettings } from '@/common/app'
 import { prepareOrder } from '@/common/order'
 import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'

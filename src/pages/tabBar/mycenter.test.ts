@@ -15,7 +15,7 @@ import { getCurrentPages, navigateBack, navigateTo, tabBadges } from '@/platform
 import { topPage } from '@/platform/router/stack'
 import { setPositionSource } from '@/platform/location'
 import { uiTrace } from '@/platform/ui'
-import { P, held, home, levelAnswer, quietServer, signedIn, technician } from './mycenter/fixtures'
+import { P, held, home, levelAnswer, quietServer, signedIn, technician } from '@/testing/mycenter'
 
 // the notice popup renders server HTML through the sanitiser
 beforeEach(() => useStandardTreeWalking(true))

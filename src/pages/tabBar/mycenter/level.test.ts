@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, mountStack, open, standInsExcept, type Screen } from '@/testing/page'
 import { ok } from '@/testing/server'
-import { GRADES, P, home, levelAnswer, quietServer, signedIn, technician } from './fixtures'
+import { GRADES, P, home, levelAnswer, quietServer, signedIn, technician } from '@/testing/mycenter'
 import {
   progressOf,
   rivalsOf,

@@ -15,7 +15,7 @@ import {
   standInsExcept,
   type Screen,
 } from '@/testing/page'
-import { P, held, home, quietServer, signedIn, technician } from './fixtures'
+import { P, held, home, quietServer, signedIn, technician } from '@/testing/mycenter'
 import { kilometres, noticeText } from './position'
 
 const device: Position = { latitude: 30.5, longitude: 120.25 }

@@ -1,8 +1,8 @@
 // What the home tab's tests share: the endpoints, a technician, the level answer, and a server that
 // answers every call of a show quietly (no popup, no update, no contest).
 import { setStorage } from '@/platform/storage'
-import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'
-import { screen, type Screen } from '@/testing/page'
+import { answer, ok, refused, type FakeServer, type Reply } from './server'
+import { screen, type Screen } from './page'
 
 export const home = 'pages/tabBar/mycenter'
 

@@ -1,6 +1,6 @@
-// Test support for sound, never imported by the app: a microphone that hands over a small file of its
+// Sound for tests: a microphone that hands over a small file of its
 // own per segment (or refuses to start), and an output that keeps the sounds it was asked to play.
-import { getRecorderManager, setMicrophone, setSoundOutput } from './audio'
+import { getRecorderManager, setMicrophone, setSoundOutput } from '@/platform/audio'
 
 export interface FakeMicrophone {
   /** captures started, refused ones included */

@@ -1,0 +1,61 @@
+// The layers of the code, held by `npm run lint`: the platform layer stands in for the phone and knows
+// nothing of this app; the shared helpers know no screen; test support stays out of what ships; and no
+// module reaches itself again through its imports, type-only imports included, since a cycle of types
+// is the first step to a cycle of code.
+
+/** test files, which may lean on test support and on any layer they exercise */
+const TEST = '\\.test\\.ts$'
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'a module may not reach itself again through its imports',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'platform-knows-no-app',
+      comment:
+        'src/platform is the phone: it may read the build settings, and nothing else of the app',
+      severity: 'error',
+      from: {
+        path: '^src/platform/',
+        // The page stack and tab bar still read the route table themselves, until the app hands the
+        // table to the stack at start-up; this exemption goes when they no longer do.
+        pathNot: [TEST, '^src/platform/router/'],
+      },
+      to: {
+        path: '^src/',
+        pathNot: ['^src/platform/', '^src/settings\\.ts$'],
+      },
+    },
+    {
+      name: 'common-knows-no-page',
+      comment: 'the shared helpers serve the screens and import none of them',
+      severity: 'error',
+      from: { path: '^src/common/', pathNot: TEST },
+      to: { path: '^src/pages/' },
+    },
+    {
+      name: 'app-imports-no-test-support',
+      comment: 'src/testing is for tests; nothing that ships may import it',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [TEST, '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist)/' },
+    tsConfig: { fileName: 'tsconfig.app.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'],
+    },
+  },
+}

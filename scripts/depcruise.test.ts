@@ -1,0 +1,61 @@
+// @vitest-environment node
+// The layer rules of `npm run lint`, run over a small tree of their own that breaks each of them once
+// beside modules that keep them: every break is reported, and nothing else is.
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { cruise, type ICruiseResult } from 'dependency-cruiser'
+import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options'
+
+const TREE: Record<string, string> = {
+  'src/settings.ts': `export const settings = { serverUrl: '' }\n`,
+  'src/routes.ts': `export const routes = []\n`,
+  'src/pages/home.vue': `<script setup lang="ts">\nimport { left } from '../common/left'\nvoid left\n</script>\n`,
+  // a cycle of two shared helpers, one of them through a type only
+  'src/common/left.ts': `import { right } from './right'\nexport const left = right + 1\n`,
+  'src/common/right.ts': `import type { Left } from './types'\nexport const right: Left = 1\n`,
+  'src/common/types.ts': `import { left } from './left'\nexport type Left = typeof left\n`,
+  // a shared helper that reaches for a screen
+  'src/common/screen.ts': `import Home from '../pages/home.vue'\nexport const home = Home\n`,
+  // the platform reads the build settings (allowed) and the route table (not)
+  'src/platform/http.ts': `import { settings } from '../settings'\nexport const base = settings.serverUrl\n`,
+  'src/platform/tabs.ts': `import { routes } from '../routes'\nexport const tabs = routes\n`,
+  'src/platform/tabs.test.ts': `import { routes } from '../routes'\nimport { fake } from '../testing/fake'\nvoid routes\nvoid fake\n`,
+  // test support, imported by a test (allowed) and by a shipping module (not)
+  'src/testing/fake.ts': `export const fake = 1\n`,
+  'src/common/uses-fake.ts': `import { fake } from '../testing/fake'\nexport const n = fake\n`,
+}
+
+let root = ''
+let result: ICruiseResult
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'layers-'))
+  for (const [path, text] of Object.entries(TREE)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true })
+    writeFileSync(join(root, path), text)
+  }
+  const options = await extractDepcruiseOptions(resolve('.dependency-cruiser.mjs'))
+  const cruised = await cruise(['src'], { ...options, baseDir: root })
+  result = cruised.output as ICruiseResult
+})
+
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+
+it('reports each break of the layers and nothing else', () => {
+  const found = result.summary.violations.map((v) =>
+    v.cycle
+      ? `${v.rule.name}: ${[v.from, ...v.cycle.map((step) => step.name)].join(' → ')}`
+      : `${v.rule.name}: ${v.from} → ${v.to}`,
+  )
+  expect(found.sort()).toEqual(
+    [
+      'app-imports-no-test-support: src/common/uses-fake.ts → src/testing/fake.ts',
+      'common-knows-no-page: src/common/screen.ts → src/pages/home.vue',
+      'no-cycle: src/common/left.ts → src/common/right.ts → src/common/types.ts → src/common/left.ts',
+      'platform-knows-no-app: src/platform/tabs.ts → src/routes.ts',
+    ].sort(),
+  )
+  expect(result.summary.error).toBe(found.length)
+})
