@@ -23,9 +23,7 @@ export default {
       severity: 'error',
       from: {
         path: '^src/platform/',
-        // The page stack and tab bar still read the route table themselves, until the app hands the
-        // table to the stack at start-up; this exemption goes when they no longer do.
-        pathNot: [TEST, '^src/platform/router/'],
+        pathNot: TEST,
       },
       to: {
         path: '^src/',

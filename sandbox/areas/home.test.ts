@@ -87,6 +87,7 @@ describe('the calls of a home show', () => {
 
 describe('position reports', () => {
   it('keeps the reported place and mode on the technician record', async () => {
+    const before = timeText(sandbox.state.now())
     const answer = await post(sandbox, '/api/jscentre/loaction', {
       token,
       lat: '31.191810',
@@ -95,11 +96,10 @@ describe('position reports', () => {
     })
     expect(answer).toMatchObject({ code: 1, data: '上海市徐汇区漕溪北路88号' })
     const record = (await get(sandbox, '/api/jscentre/money_left', { token })).data
-    expect(record).toMatchObject({
-      location_type: 2,
-      location_text: '上海市徐汇区漕溪北路88号',
-      location_time: timeText(sandbox.state.now()),
-    })
+    expect(record).toMatchObject({ location_type: 2, location_text: '上海市徐汇区漕溪北路88号' })
+    // the report's own time: between the moment it was sent and now, whatever the machine's load
+    const at = (record as { location_time: string }).location_time
+    expect([before, timeText(sandbox.state.now())]).toContain(at)
     const seen = (await control(sandbox, 'GET', `/__sandbox/home?mobile=${DEMO_PHONE}`)).json
     expect(seen).toMatchObject({ reports: [{ lat: '31.191810', location_type: 2 }] })
   })
