@@ -18,7 +18,7 @@ describe('the log timeline', () => {
     const wrapper = mount(MySteps, {
       props: { options: entries, direction: 'column', activeColor: '#333333', active: 0 },
     })
-    const items = wrapper.findAll('.log-steps__item')
+    const items = wrapper.findAll('.timeline__item')
     expect(items.map((i) => i.find('.log-steps__title').text())).toEqual(
       entries.map((e) => e.title),
     )
@@ -26,9 +26,12 @@ describe('the log timeline', () => {
     expect(boxes).toEqual([['2025-01-07开启时间09:00-12:00'], ['上海市徐汇区漕溪北路88号'], [], []])
     expect(items[0]?.find('.log-steps__time').text()).toBe('2025-01-07开启时间')
     // one dark dot per entry, the line hidden before the first and after the last
-    expect(wrapper.findAll('.log-steps__dot')).toHaveLength(4)
+    const dots = wrapper.findAll('.timeline__dot')
+    expect(dots.map((d) => (d.element as HTMLElement).style.backgroundColor)).toEqual(
+      Array(4).fill('#333333'),
+    )
     const line = (i: number, side: string) =>
-      (items[i]?.find(`.log-steps__line--${side}`).element as HTMLElement).style.backgroundColor
+      (items[i]?.find(`.timeline__line--${side}`).element as HTMLElement).style.backgroundColor
     expect([line(0, 'before'), line(3, 'after')]).toEqual(['transparent', 'transparent'])
     expect([line(1, 'before'), line(0, 'after')]).toEqual(['#333333', '#333333'])
   })

@@ -11,12 +11,12 @@ function stepsOf(active: number) {
   const wrapper = mount(OrderSteps, {
     props: { options: orderSteps, active, direction: 'column', activeColor: '#24C373' },
   })
-  return wrapper.findAll('.steps__item').map((item) => ({
+  return wrapper.findAll('.timeline__item').map((item) => ({
     title: item.find('.steps__title').element as HTMLElement,
     desc: item.find('.steps__desc').element as HTMLElement,
     marker: item.find('.steps__marker').attributes('src'),
-    before: (item.find('.steps__line--before').element as HTMLElement).style.backgroundColor,
-    after: (item.find('.steps__line--after').element as HTMLElement).style.backgroundColor,
+    before: (item.find('.timeline__line--before').element as HTMLElement).style.backgroundColor,
+    after: (item.find('.timeline__line--after').element as HTMLElement).style.backgroundColor,
   }))
 }
 
@@ -57,9 +57,11 @@ describe('the order step timeline', () => {
   })
 
   it('lays the steps out left to right unless told "column"', () => {
-    expect(mount(OrderSteps, { props: { options: orderSteps } }).classes()).toContain('steps--row')
+    expect(mount(OrderSteps, { props: { options: orderSteps } }).classes()).toContain(
+      'timeline--row',
+    )
     expect(
       mount(OrderSteps, { props: { options: orderSteps, direction: 'column' } }).classes(),
-    ).toContain('steps--column')
+    ).toContain('timeline--column')
   })
 })
