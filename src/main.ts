@@ -1,3 +1,4 @@
+import './styles/tokens.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { appSettings, installAppSettings, onAppHide, onAppShow, onLaunch } from '@/common/app'
