@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { answer, ok, refused } from '@/testing/server'
 import {
+  waitFor,
   dialogText,
   flush,
   lastToast,
@@ -13,6 +14,7 @@ import { navigateTo } from '@/platform/router'
 import { setStorage } from '@/platform/storage'
 import { uiTrace } from '@/platform/ui'
 import { dangers, hostileHtml, useStandardTreeWalking } from '@/testing/html'
+import { settings } from '@/settings'
 
 beforeEach(() => useStandardTreeWalking(true))
 
@@ -111,15 +113,24 @@ describe('the rules pages on a transport failure', () => {
     await open('pages/jianghu/gzsm/gzsm')
     expect(loadingState()).toEqual({ shown: 1, hidden: 1 })
     expect(dialogText()).toContain('提示')
-    expect(dialogText()).toContain('request:fail Failed to fetch')
+    expect(dialogText()).toContain('网络错误！')
+    expect(dialogText()).not.toContain('fetch')
     expect(body()?.innerHTML).toBe('')
   })
 
   it('tell the failure in a toast on the article page', async () => {
     answer({ '/api/jscentre/notice_detail': { fail: true } })
     await open('pages/center/kqgydetail?id=3')
-    expect(lastToast()).toMatchObject({ text: 'request:fail Failed to fetch', duration: 4000 })
+    expect(lastToast()).toMatchObject({ text: '网络错误！', duration: 4000 })
     expect(uiTrace.filter((e) => e.kind === 'alert')).toEqual([])
+  })
+
+  it('tell a time-out by its own short text', async () => {
+    settings.networkTimeout = 30
+    answer({ '/api/jscentre/notice_detail': { hang: true } })
+    await open('pages/center/kqgydetail?id=3')
+    await waitFor(() => lastToast() !== undefined)
+    expect(lastToast()).toMatchObject({ text: '请求超时', duration: 4000 })
   })
 
   it('tell an answer that is no envelope as a network failure', async () => {

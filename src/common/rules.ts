@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/router'
 import { alert, hideLoading, platformToastDuration, showLoading, toast } from '@/platform/ui'
 import { isTransportFailure } from '@/platform/http'
-import { get, isOk, post, texts, type Fields } from './request'
+import { get, isOk, post, texts, transportFailureText, type Fields } from './request'
 import { userToken } from './session'
 
 /**
@@ -34,7 +34,8 @@ export interface RulesPage {
 const TOAST_MS = 4000
 
 function tellTransportFailure(how: TransportNotice, failure: unknown): void {
-  const message = isTransportFailure(failure) ? failure.errMsg : texts.networkError
+  // the platform's short text for the kind of failure, never the browser's own message
+  const message = isTransportFailure(failure) ? transportFailureText(failure) : texts.networkError
   if (how === 'dialog') void alert({ title: '提示', content: message })
   else if (how === 'toast') toast(message, { duration: TOAST_MS })
   else toast(texts.networkError, { duration: platformToastDuration })

@@ -6,11 +6,44 @@ import {
   userToken,
   registerToken,
   isSignedIn,
+  clearSession,
 } from './session'
 import { answer, ok, refused } from '@/testing/server'
 import { flush } from '@/testing/page'
 import { tabBadges } from '@/platform/router'
 import { getStorage, setStorage } from '@/platform/storage'
+
+describe('a session reset while a refresh is on its way', () => {
+  it.each([
+    {
+      name: 'the technician-record refresh',
+      path: '/api/jscentre/money_left',
+      run: () => getuserinfo('tok-1'),
+    },
+    {
+      name: 'the onboarding-record refresh',
+      path: '/api/jscentre/token_index',
+      run: () => getjishiinfo('tok-1', { loading: false }),
+    },
+  ])('stores nothing from $name that answers after it', async ({ path, run }) => {
+    setStorage('jsuserdata', { token: 'tok-1' })
+    let release: () => void = () => undefined
+    answer({
+      [path]: () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve(ok({ token: 'tok-1', now_order_count: 2, js_go_online: { status: '9' } }))
+        }),
+    })
+    const refreshed = run()
+    await flush()
+    clearSession()
+    release()
+    expect(await refreshed).toBeUndefined()
+    expect(getStorage('jsuserdata')).toBe('')
+    expect(getStorage('jsregisterdata')).toBe('')
+  })
+})
 
 describe('the technician-record refresh', () => {
   it.each([

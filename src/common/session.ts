@@ -7,9 +7,16 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { orderTabIndex } from '@/routes'
 import { get, isOk, post, type Envelope } from './request'
 import { toNumber, toText } from './loose'
-import { REGISTER_KEY, USER_KEY } from './sessionEnd'
+import { REGISTER_KEY, USER_KEY, sameSession, sessionEpoch } from './sessionEnd'
 
-export { REGISTER_KEY, TEST_ORDER_KEY, USER_KEY, clearSession, endSession } from './sessionEnd'
+export {
+  REGISTER_KEY,
+  TEST_ORDER_KEY,
+  USER_KEY,
+  clearSession,
+  endSession,
+  sessionEpoch,
+} from './sessionEnd'
 
 type ServerValue = string | number | null | undefined
 
@@ -90,12 +97,16 @@ export function registerRecord(): OnboardingRecord | undefined {
   return getRecord<OnboardingRecord>(REGISTER_KEY)
 }
 
-export function storeUserRecord(record: TechnicianRecord): boolean {
-  return setStorage(USER_KEY, record)
+/**
+ * Stores the technician record. A refresh passes the epoch it asked in (sessionEpoch()); after a
+ * session reset since then, nothing is stored.
+ */
+export function storeUserRecord(record: TechnicianRecord, since?: number): boolean {
+  return sameSession(since) && setStorage(USER_KEY, record)
 }
 
-export function storeRegisterRecord(record: OnboardingRecord): boolean {
-  return setStorage(REGISTER_KEY, record)
+export function storeRegisterRecord(record: OnboardingRecord, since?: number): boolean {
+  return sameSession(since) && setStorage(REGISTER_KEY, record)
 }
 
 /** changes one field of the stored technician record */
@@ -133,6 +144,7 @@ export function setOrderBadge(count: unknown): void {
 
 /** the technician-record refresh; the stored record and the badge change only on success */
 export async function getuserinfo(token: string): Promise<TechnicianRecord | undefined> {
+  const since = sessionEpoch()
   let answer: Envelope<TechnicianRecord>
   try {
     answer = await get<TechnicianRecord>('/api/jscentre/money_left', { token })
@@ -141,7 +153,7 @@ export async function getuserinfo(token: string): Promise<TechnicianRecord | und
   }
   if (!isOk(answer.code) || typeof answer.data !== 'object' || answer.data === null)
     return undefined
-  storeUserRecord(answer.data)
+  if (!storeUserRecord(answer.data, since)) return undefined
   setOrderBadge(answer.data.now_order_count)
   return answer.data
 }
@@ -179,6 +191,7 @@ export async function getjishiinfo(
   options: OnboardingFetchOptions = {},
 ): Promise<OnboardingFetch | undefined> {
   const loading = options.loading ?? true
+  const since = sessionEpoch()
   if (loading) showLoading('加载中')
   let answer: Envelope<OnboardingAnswer>
   try {
@@ -193,6 +206,7 @@ export async function getjishiinfo(
     return undefined
   const record = onboardingRecordOf(answer.data, token)
   if (!record) return undefined
+  if (!sameSession(since)) return undefined
   if (options.store ?? true) storeRegisterRecord(record)
   return { record, answer: answer.data }
 }

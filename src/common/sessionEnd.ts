@@ -10,8 +10,23 @@ export const REGISTER_KEY = 'jsregisterdata'
 /** the test-order flag belongs to the session that started the test order */
 export const TEST_ORDER_KEY = 'iscsOrder'
 
+// Each reset starts a new epoch. A refresh notes the epoch when it asks and stores its answer only in
+// that same epoch, so an answer that left before a reset cannot sign the technician back in.
+let epoch = 0
+
+/** the epoch to hand to a store of session data asked for now */
+export function sessionEpoch(): number {
+  return epoch
+}
+
+/** whether session data asked for in `since` may still be stored */
+export function sameSession(since: number | undefined): boolean {
+  return since === undefined || since === epoch
+}
+
 /** both records emptied (written as the empty text, not removed) */
 export function clearSession(): void {
+  epoch++
   setStorage(USER_KEY, '')
   setStorage(REGISTER_KEY, '')
   setStorage(TEST_ORDER_KEY, '')

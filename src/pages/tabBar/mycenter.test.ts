@@ -23,6 +23,21 @@ beforeEach(() => useStandardTreeWalking(true))
 /** the calls that go through the request helper, in the order they were sent */
 const helperCalls = (paths: string[]) => paths.filter((p) => p !== P.version && p !== P.pending)
 
+describe('a session reset on the home tab', () => {
+  it('sticks when the record refresh answers after it', async () => {
+    standInsExcept(home)
+    signedIn()
+    const record = held()
+    quietServer({ [P.record]: record.reply, [P.contest]: { code: 401, msg: '登录过期' } })
+    const s = await open(home)
+    expect(s.stack()).toEqual(['pages/register/binPhone'])
+    record.release(ok(technician()))
+    await flush()
+    expect(getStorage('jsuserdata')).toBe('')
+    expect(getStorage('jsregisterdata')).toBe('')
+  })
+})
+
 describe('the show sequence', () => {
   it('restarts at the sign-in screen without any record', async () => {
     standInsExcept(home)
