@@ -39,11 +39,32 @@ let shownTimer: ReturnType<typeof setTimeout> | undefined
 let loadingId = 0
 let loadingSerial = 0
 
+// An indicator asked while a toast is still up waits for the toast to end, so a message shown just
+// before a navigation ("保存成功") stays readable over the next screen's first load.
+let waiting: { id: number; message: string; mask: boolean } | undefined
+
 function track(kind: Shown, duration = 0): void {
   shown = kind
   if (kind !== 'loading') loadingId = 0
   clearTimeout(shownTimer)
-  if (kind === 'toast' && duration > 0) shownTimer = setTimeout(() => (shown = 'none'), duration)
+  if (kind === 'toast' && duration > 0) shownTimer = setTimeout(toastEnded, duration)
+}
+
+function toastEnded(): void {
+  shown = 'none'
+  const next = waiting
+  waiting = undefined
+  if (next) raiseLoading(next.id, next.message, next.mask)
+}
+
+function raiseLoading(id: number, message: string, mask: boolean): void {
+  track('loading')
+  loadingId = id
+  void ui().then((v) => {
+    // hidden again before the widgets arrived
+    if (loadingId !== id) return
+    v.showLoadingToast({ message, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+  })
 }
 
 export interface ToastOptions {
@@ -77,13 +98,10 @@ export function toast(message: string, options: ToastOptions = {}): void {
 
 /** shows the modal indicator; the number returned closes this showing only (see hideLoading) */
 export function showLoading(message = '加载中', mask = true): number {
-  track('loading')
   const id = ++loadingSerial
-  loadingId = id
   record({ kind: 'loading', text: message, mask })
-  void ui().then((v) => {
-    v.showLoadingToast({ message, forbidClick: mask, duration: 0, loadingType: 'spinner' })
-  })
+  if (shown === 'toast') waiting = { id, message, mask }
+  else raiseLoading(id, message, mask)
   return id
 }
 
@@ -92,6 +110,11 @@ export function showLoading(message = '加载中', mask = true): number {
  * an indicator shown since (by another screen) stays too
  */
 export function hideLoading(id?: number): void {
+  if (waiting && (id === undefined || id === waiting.id)) {
+    waiting = undefined
+    record({ kind: 'hideLoading', text: '' })
+    return
+  }
   if (shown !== 'loading') return
   if (id !== undefined && id !== loadingId) return
   track('none')
@@ -100,6 +123,7 @@ export function hideLoading(id?: number): void {
 }
 
 export function hideToast(): void {
+  waiting = undefined
   track('none')
   void ui().then((v) => v.closeToast())
 }
@@ -156,7 +180,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** whether a loading indicator is up now */
 export function loadingShown(): boolean {
-  return shown === 'loading'
+  return shown === 'loading' || waiting !== undefined
 }
 
 export function closeDialogs(): void {
