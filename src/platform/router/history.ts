@@ -48,19 +48,28 @@ function backKey(): void {
   void navigateBack(1)
 }
 
-/** opens the first page (the one in the address, else the entry page) and follows the browser from then on */
-export async function startRouter(): Promise<void> {
+function onPopState(event: PopStateEvent): void {
+  if (event.state === BASE) backKey()
+  else if (event.state === null) {
+    // an address typed into the bar: open it as the only page
+    const address = hashAddress()
+    window.history.replaceState(BASE, '', window.location.hash)
+    void open(address).then(arm)
+  }
+}
+
+/**
+ * Opens the first page (the one in the address, else the entry page) and follows the browser from then
+ * on; the function it resolves with stops following (tests start afresh with it).
+ */
+export async function startRouter(): Promise<() => void> {
   if (!(await open(hashAddress()))) await switchTab(`/${routeTable().entryPath}`)
   window.history.replaceState(BASE, '', `#/${topAddress()}`)
   arm()
-  onStackChange(mirror)
-  window.addEventListener('popstate', (event: PopStateEvent) => {
-    if (event.state === BASE) backKey()
-    else if (event.state === null) {
-      // an address typed into the bar: open it as the only page
-      const address = hashAddress()
-      window.history.replaceState(BASE, '', window.location.hash)
-      void open(address).then(arm)
-    }
-  })
+  const stopMirror = onStackChange(mirror)
+  window.addEventListener('popstate', onPopState)
+  return () => {
+    stopMirror()
+    window.removeEventListener('popstate', onPopState)
+  }
 }
