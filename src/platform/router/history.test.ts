@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-in pages */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo } from './index'
