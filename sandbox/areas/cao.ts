@@ -227,7 +227,7 @@ function between(a: Point, b: Point, t: number): Point {
 
 const six = (n: number) => n.toFixed(6)
 
-function nearest(point: Point): Landmark {
+export function nearest(point: Point): Landmark {
   let best = LANDMARKS[0]!
   let bestDistance = Infinity
   for (const place of LANDMARKS) {
