@@ -3,6 +3,7 @@
 // `npx playwright test` alone finds it here.
 import { defineConfig, devices } from '@playwright/test'
 import { findChromium, type ChromiumLaunch } from './scripts/chromium.ts'
+import { journeyFonts } from './scripts/fonts.ts'
 
 async function chromium(): Promise<ChromiumLaunch> {
   const path = process.env.E2E_CHROMIUM_PATH
@@ -21,6 +22,8 @@ async function chromium(): Promise<ChromiumLaunch> {
 }
 
 const browser = await chromium()
+// after the browser is found: the packaged one sets the folder of its own fonts on the way
+const fontconfig = journeyFonts()
 const port = Number(process.env.E2E_PORT ?? 4180)
 const baseURL = `http://127.0.0.1:${port}`
 
@@ -31,7 +34,12 @@ const phone = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
-  launchOptions: { executablePath: browser.executablePath, args: browser.args },
+  launchOptions: {
+    executablePath: browser.executablePath,
+    args: browser.args,
+    // Chinese reads in every screenshot, also on a machine without a CJK font (scripts/fonts.ts)
+    env: { ...process.env, FONTCONFIG_FILE: fontconfig },
+  },
 }
 
 export default defineConfig({

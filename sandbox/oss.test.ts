@@ -113,12 +113,12 @@ describe('reading the store', () => {
   })
 
   it.each(['/oss/static/zhuye/zhuce/shanggsh.png', '/oss/res/static/jishi/help.png'])(
-    'serves a placeholder picture for %s',
+    'serves our artwork for %s',
     async (url) => {
       const answer = await sandbox.app.inject(url)
       expect(answer.statusCode).toBe(200)
-      expect(answer.headers['content-type']).toBe('image/png')
-      expect(answer.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
+      expect(answer.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+      expect(answer.body).toMatch(/^<svg /)
     },
   )
 

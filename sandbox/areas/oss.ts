@@ -1,13 +1,12 @@
-// The object store: the browser form upload with a signed policy, the files it stored, and a stand-in
-// picture for the screens' static folder. It answers like the store does, with HTTP statuses and XML
-// errors, never with the API's envelope.
+// The object store: the browser form upload with a signed policy, the files it stored, and the screens'
+// static pictures, which are our own artwork (sandbox/artwork). It answers like the store does, with HTTP
+// statuses and XML errors, never with the API's envelope.
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { placeholderPng } from '../placeholder.ts'
+import { artwork, STAND_IN } from '../artwork/index.ts'
 import type { Context } from '../state.ts'
 import { intercept } from '../traffic.ts'
 
-const PLACEHOLDER = placeholderPng()
 const MAX_FILE_BYTES = 100 * 1024 * 1024
 
 const TYPES: Record<string, string> = {
@@ -82,7 +81,11 @@ function matches(given: string | undefined, expected: string | undefined): boole
   return Boolean(expected) && given === expected
 }
 
+const isStatic = (key: string) => key.startsWith('static/') || key.startsWith('res/static/')
+
 export function registerObjectStore(app: FastifyInstance, ctx: Context): void {
+  // each missing picture is told once, not at every screen that shows it
+  const untold = new Set<string>()
   app.register(async (store) => {
     await store.register(multipart, { limits: { fileSize: MAX_FILE_BYTES, files: 4 } })
 
@@ -161,8 +164,23 @@ export function registerObjectStore(app: FastifyInstance, ctx: Context): void {
     store.get('/oss/*', async (req, reply) => {
       const key = (req.params as { '*': string })['*']
       const stored = ctx.state.objects.get(key)
-      if (!stored && (key.startsWith('static/') || key.startsWith('res/static/'))) {
-        return reply.type('image/png').header('cache-control', 'no-cache').send(PLACEHOLDER)
+      if (!stored && isStatic(key)) {
+        let picture = artwork(key)
+        if (picture === undefined) {
+          picture = STAND_IN
+          if (!untold.has(key)) {
+            untold.add(key)
+            ctx.print(
+              `[oss] no artwork for ${key}: a stand-in is shown (add it to sandbox/artwork)`,
+            )
+          }
+        }
+        // the browser goes by the type, not by the key's .png or .jpg
+        return reply
+          .type('image/svg+xml; charset=utf-8')
+          .header('cache-control', 'max-age=60')
+          .header('x-content-type-options', 'nosniff')
+          .send(picture)
       }
       if (await intercept(ctx, req, reply, null)) return reply
       if (!stored) return storeError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')

@@ -1,0 +1,73 @@
+// The pictures of the sandbox's own records, which it keeps under the store's static folder: the
+// technicians' and customers' avatars, the service items' photos, the payment icons, the proof photos,
+// and the pictures inside its sample HTML. They are data, not pictures of the screens, so they are
+// matched by pattern and not listed in pictures.txt.
+import { colour } from './draw.ts'
+import { disc, ground, portrait, stamp, tile, type Drawing, type Pair } from './kinds.ts'
+
+const BACKDROPS: readonly Pair[] = [
+  ['#E3F1FB', colour.blue],
+  ['#FDEDE3', colour.orange],
+  ['#E6F6F1', colour.green],
+  ['#EFEAFB', colour.purple],
+  ['#FCE8EC', colour.red],
+]
+
+/** the same name always gets the same colours */
+function pick<T>(list: readonly T[], name: string): T {
+  let hash = 0
+  for (const char of name) hash = (hash * 31 + char.charCodeAt(0)) >>> 0
+  return list[hash % list.length] as T
+}
+
+const ITEM_ICONS = ['massage', 'yoga', 'leaf', 'flower', 'bath']
+
+function avatar(name: string) {
+  const [backdrop, ink] = pick(BACKDROPS, name)
+  return portrait(200, 200, backdrop, ink)
+}
+
+function itemPhoto(name: string) {
+  const [, ink] = pick(BACKDROPS, name)
+  return ground(300, 300, [ink, colour.greenLight], {
+    radius: 0,
+    mark: pick(ITEM_ICONS, name),
+    angle: 45,
+  })
+}
+
+const PAYMENT: Record<string, Drawing> = {
+  wxpay: () => disc(64, 'brand-wechat', '#FFFFFF', '#1AAD19'),
+  wxmini: () => disc(64, 'apps', '#FFFFFF', '#1AAD19'),
+  alipay: () => disc(64, 'brand-alipay', '#FFFFFF', '#1677FF'),
+}
+
+/** a key pattern and the drawing of a key it matches, by the name the pattern caught */
+export const SAMPLES: ReadonlyArray<readonly [RegExp, (name: string) => ReturnType<Drawing>]> = [
+  [/^static\/avatar\/([\w-]+)\.png$/, avatar],
+  [/^static\/sandbox\/([\w-]+)\.png$/, itemPhoto],
+  [/^static\/extras\/(wxpay|wxmini|alipay)\.png$/, (name) => (PAYMENT[name] as Drawing)()],
+  [/^static\/extras\/([\w-]+)\.png$/, itemPhoto],
+  [
+    /^static\/proof\/([\w-]+)\.png$/,
+    (name) =>
+      ground(400, 300, [pick(BACKDROPS, name)[1], colour.blueDeep], {
+        title: '凭证照片',
+        subtitle: name,
+        mark: 'camera',
+        angle: 30,
+      }),
+  ],
+  [/^static\/jianghu\/(rule)\.png$/, () => tile(200, 'book-2', [colour.sect, colour.sectDeep])],
+  [/^static\/zhuye\/zhuce\/(seal)\.png$/, () => stamp(200, '柯晴到家', colour.red)],
+  [
+    /^static\/zhuye\/(notice)\.png$/,
+    () =>
+      ground(600, 240, [colour.orange, colour.gold], {
+        radius: 16,
+        title: '春节快乐',
+        subtitle: '合理安排休息',
+        mark: 'confetti',
+      }),
+  ],
+]

@@ -1,0 +1,33 @@
+// The app-wide overlays and components: the forced update and suspension cards (their dark title stands
+// below the picture), the photo grid's risk prompt (dark text over the whole card), the marquee's strip
+// (light yellow text on it), the photo grid's add tile.
+import { Canvas, colour } from './draw.ts'
+import { addTile, button, disc, lighter, type Drawing, type Pair } from './kinds.ts'
+
+/** the top of a card whose title is written under the picture, in dark text */
+function cardHead(pair: Pair, icon: string, height: number): Canvas {
+  const c = new Canvas(600, height)
+  c.rect(0, 0, 600, height, 24, { fill: c.linear(pair, 30) })
+  c.rect(0, height - 80, 600, 80, 0, { fill: c.linear([lighter(pair[1], 0.5), '#FFFFFF'], 90) })
+  c.circle(520, 40, 120, { fill: '#FFFFFF', opacity: 0.12 })
+  c.circle(90, height - 90, 60, { fill: '#FFFFFF', opacity: 0.1 })
+  c.circle(300, height * 0.44, 92, { fill: '#FFFFFF', opacity: 0.95 })
+  return c.icon(icon, 300 - 58, height * 0.44 - 58, 116, pair[1])
+}
+
+/** a pale card for dark text all over it */
+function paper(): Canvas {
+  const c = new Canvas(600, 560)
+  c.rect(0, 0, 600, 560, 24, { fill: c.linear(['#FFF4E8', '#FFFFFF'], 90) })
+  c.rect(0, 0, 600, 12, 6, { fill: colour.orange })
+  return c.icon('alert-triangle', 430, 390, 150, colour.orange, 0.1)
+}
+
+export const shell: Record<string, Drawing> = {
+  'static/my/updatabg.png': () => cardHead([colour.orange, colour.orangeDeep], 'rocket', 290),
+  'static/my/tpbg.png': () => cardHead([colour.coral, colour.orangeDeep], 'hand-stop', 270),
+  'static/my/xx.png': () => disc(56, 'x', '#FFFFFF', '#0000004D'),
+  'static/my/tishibg.png': paper,
+  'static/jianghu/tipbg.png': () => button(400, 58, [colour.sectDeep, colour.sect]),
+  'static/zhuye/zhuce/xxzsc.png': () => addTile(300, 300, colour.green, 'camera-plus', '上传照片'),
+}
