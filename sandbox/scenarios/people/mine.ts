@@ -1,6 +1,22 @@
 // The demo's technicians of the mine screens' journeys; each journey keeps to technicians of its own.
 import type { Technician } from '../../world.ts'
+import { technician } from '../build.ts'
+
+export const minePhones = {
+  /** the mine tab, the settings and the sign-out */
+  tab: '13812000001',
+  /** the account deletion */
+  deletion: '13812000002',
+}
 
 export function people(): Technician[] {
-  return []
+  return [
+    technician({
+      mobile: minePhones.tab,
+      seq: 1201,
+      name: '唐若琳',
+      record: { now_order_count: 3, money: '2046.80' },
+    }),
+    technician({ mobile: minePhones.deletion, seq: 1202, name: '潘雨桐' }),
+  ]
 }
