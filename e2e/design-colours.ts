@@ -1,4 +1,10 @@
 // Colours that a screen's design gives, kept whatever their contrast (the README lists them): the
 // accessibility check of the journeys lets their contrast findings pass, and nothing else. Each entry is
 // the colour as axe reports it (lower-case hex) and the screens whose design names it.
-export const designColours: { colour: string; where: string }[] = []
+export const designColours: { colour: string; where: string }[] = [
+  {
+    colour: '#24c373',
+    where:
+      'the brand green of the order steps and order states, which the theme gives the dialogs’ confirm button (the withdrawal’s result, the payout screens’ dialogs)',
+  },
+]

@@ -34,8 +34,8 @@ export interface Entrustment {
 }
 
 interface EntrustArea {
-  /** by account id of the technician, newest first */
-  byTechnician: Map<number, Entrustment[]>
+  /** by technician, newest first */
+  byTechnician: Map<Technician, Entrustment[]>
   seq: number
 }
 
@@ -45,10 +45,10 @@ function area(state: State): EntrustArea {
 
 export function entrustmentsOf(state: State, me: Technician): Entrustment[] {
   const all = area(state).byTechnician
-  let mine = all.get(me.record.id)
+  let mine = all.get(me)
   if (!mine) {
     mine = []
-    all.set(me.record.id, mine)
+    all.set(me, mine)
   }
   return mine
 }

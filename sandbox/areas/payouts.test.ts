@@ -48,6 +48,21 @@ describe('payout accounts', () => {
     expect((await post(sandbox, '/api/jscentre/js_bank_list', { token: 'x' })).code).toBe(401)
   })
 
+  it('gives a copy of a technician what the original holds, and keeps the two apart from then on', async () => {
+    const copy = await control(sandbox, 'POST', '/__sandbox/home/technician', {
+      mobile: '13816999999',
+      like: PAYOUT_PHONES.withdraws,
+    })
+    expect(copy.status).toBe(200)
+    const original = (await session(sandbox, PAYOUT_PHONES.withdraws)).token
+    const mine = (await session(sandbox, '13816999999')).token
+    const [card] = await accounts({}, mine)
+    expect(card?.bank_txt).toBe('招商银行')
+    await post(sandbox, '/api/jscentre/js_bank_del', { token: mine, js_bank_id: String(card?.id) })
+    expect(await accounts({}, mine)).toHaveLength(1)
+    expect(await accounts({}, original)).toHaveLength(2)
+  })
+
   it('answers the bank names without a token, by id', async () => {
     const answer = await post(sandbox, '/api/common/bank_list')
     expect(answer.code).toBe(1)

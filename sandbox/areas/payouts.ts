@@ -73,8 +73,8 @@ export interface Payouts {
 }
 
 interface PayoutArea {
-  /** by account id of the technician */
-  technicians: Map<number, Payouts>
+  /** by technician; a copy made for a journey of its own (home's control route) has its own */
+  technicians: Map<Technician, Payouts>
   /** by sect id */
   sects: Map<number, Account[]>
   seq: number
@@ -218,7 +218,7 @@ function seed(state: State): PayoutArea {
     const me = technicianByMobile(state, mobile)
     if (!me) return
     const accounts = make(me)
-    payouts.technicians.set(me.record.id, {
+    payouts.technicians.set(me, {
       accounts,
       withdrawals: records && accounts[0] ? withdrawals(accounts[0].id) : [],
       verifications: [],
@@ -263,12 +263,19 @@ function seed(state: State): PayoutArea {
   return payouts
 }
 
+/**
+ * The technician's payout records. A copy of a technician (same ids, another phone) starts with what the
+ * scenario's original holds at that moment, and goes its own way from there.
+ */
 export function payoutsOf(state: State, me: Technician): Payouts {
   const technicians = area(state).technicians
-  let mine = technicians.get(me.record.id)
+  let mine = technicians.get(me)
   if (!mine) {
-    mine = { accounts: [], withdrawals: [], verifications: [] }
-    technicians.set(me.record.id, mine)
+    // the scenario's own technician comes first; copies are added after it
+    const original = state.technicians.find((t) => t.record.id === me.record.id)
+    const from = original && original !== me ? technicians.get(original) : undefined
+    mine = from ? structuredClone(from) : { accounts: [], withdrawals: [], verifications: [] }
+    technicians.set(me, mine)
   }
   return mine
 }
