@@ -8,6 +8,7 @@ export const designColours: { colour: string; where: string }[] = [
   },
   {
     colour: '#24c373',
-    where: "the app's green: the confirm button of the dialogs (mine tab, settings, deletion)",
+    where:
+      'the brand green of the order steps and order states, which the theme gives the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens)',
   },
 ]

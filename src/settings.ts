@@ -44,3 +44,22 @@ export const app = {
   versionName: '2.1.6',
   versionCode: '100',
 }
+
+// --- payouts: the payment provider's identity verification of an Alipay payout account ---
+const payoutEnv = env as ImportMetaEnv & {
+  readonly VITE_ALIPAY_CONTAINER_APP_ID?: string
+  readonly VITE_ALIPAY_AUTH_PAGE?: string
+  readonly VITE_ALIPAY_PLATFORM_APP_ID?: string
+  readonly VITE_ALIPAY_IDENTITY_REDIRECT?: string
+}
+
+export const alipayIdentity = {
+  /** the payment app's own in-app web container, which the launch link names */
+  containerAppId: text(payoutEnv.VITE_ALIPAY_CONTAINER_APP_ID),
+  /** the provider's public-app authorisation page, opened in that container */
+  authPage: absolute(text(payoutEnv.VITE_ALIPAY_AUTH_PAGE)),
+  /** the platform's app id at the provider */
+  platformAppId: text(payoutEnv.VITE_ALIPAY_PLATFORM_APP_ID),
+  /** the platform's page the provider sends the technician to afterwards; the server learns the result there */
+  redirectPage: absolute(text(payoutEnv.VITE_ALIPAY_IDENTITY_REDIRECT)),
+}

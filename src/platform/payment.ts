@@ -3,9 +3,9 @@
 // answered. A browser has no payment app, so here a hand-over records what it was asked (`paymentTrace`)
 // and opens the link where there is one; its outcome reaches the app only through what the server
 // answers next.
-import { settings } from '@/settings'
+import { alipayIdentity, settings } from '@/settings'
 import { alert } from './ui'
-import { getSystemInfo, openUrl } from './system'
+import { getSystemInfo, openAppLink, openUrl } from './system'
 
 /** success and failure (cancel included) come from a payment app; a browser only hands over */
 export type PaymentOutcome = 'success' | 'fail' | 'handedOver'
@@ -32,6 +32,7 @@ export type PaymentTraceEntry =
   | { member: 'WeChat in-app payment'; provider: 'wxpay'; orderInfo: unknown }
   | ({ member: 'WeChat mini-program launch' } & MiniProgramLaunch)
   | { member: 'Alipay mini-program link'; platform: string; link: string; opened: boolean }
+  | { member: 'Alipay identity link'; platform: string; link: string; opened: boolean }
 
 /**
  * What was handed over, in order; read by tests and the demo, never by the app's screens. It lives in
@@ -165,4 +166,75 @@ export async function alipayMiniProgramLink(appId: string, query: MiniProgramQue
   const opened = platform.open(link)
   record({ member: 'Alipay mini-program link', platform: name, link, opened })
   if (!opened) console.log('[payment] the payment app could not be opened')
+}
+
+/** what the server answered for one binding of an Alipay payout account, and whose session asks */
+export interface IdentityVerification {
+  /** `data.verify_id`: the provider's identity-verification id */
+  verifyId: unknown
+  /** `data.js_bank_id`: the payout account the binding concerns, handed back through the redirect page */
+  jsBankId: unknown
+  token: string
+}
+
+/**
+ * The provider's authorisation page for the verification, its parameters in the provider's order. Each
+ * value is encoded where it is written, so none can add or change a parameter; the redirect address is
+ * written as it stands, its own query following it, so the page reads `id` beside `redirect_uri`.
+ */
+export function alipayIdentityAddress(v: IdentityVerification): string {
+  const e = (value: unknown) => encodeURIComponent(valueText(value))
+  return (
+    `${alipayIdentity.authPage}?app_id=${e(alipayIdentity.platformAppId)}&scope=id_verify` +
+    `&cert_verify_id=${e(v.verifyId)}` +
+    `&redirect_uri=${alipayIdentity.redirectPage}?token=${e(v.token)}&id=${e(v.jsBankId)}`
+  )
+}
+
+/** the payment app's launch link (its Android form ends in "s") opening that page in its web container */
+export function alipayIdentityLink(platformName: string, v: IdentityVerification): string {
+  const form = platformName === 'android' ? settings.alipayLinkAndroid : settings.alipayLinkIos
+  return (
+    `${form}?appId=${encodeURIComponent(alipayIdentity.containerAppId)}` +
+    `&url=${encodeURIComponent(alipayIdentityAddress(v))}`
+  )
+}
+
+export const alipayMissingText = '本机未安装支付宝'
+
+/**
+ * `Alipay identity link`: hands the verification to the payment app; its outcome reaches the server
+ * through the redirect page and never comes back here. A link the system will not open shows the alert
+ * with the system's error, the session token cut out of it. Without the system information nothing is
+ * opened (only logged).
+ */
+export async function alipayIdentityVerification(v: IdentityVerification): Promise<void> {
+  let name: string
+  try {
+    name = (await getSystemInfo()).platform
+  } catch {
+    console.log('[payment] no system information: the payment app is not opened')
+    return
+  }
+  const link = alipayIdentityLink(name, v)
+  const failure = await openAppLink(link)
+  record({ member: 'Alipay identity link', platform: name, link, opened: !failure })
+  if (!failure) return
+  void alert({
+    title: '',
+    content: alipayMissingText + withoutToken(JSON.stringify(failure), v.token),
+  })
+}
+
+/** the token never shows, whether the system wrote it out plain or encoded */
+function withoutToken(text: string, token: string): string {
+  if (!token) return text
+  let out = text
+  for (const form of new Set([
+    token,
+    encodeURIComponent(token),
+    encodeURIComponent(encodeURIComponent(token)),
+  ]))
+    out = out.split(form).join('***')
+  return out
 }
