@@ -52,6 +52,35 @@ describe('the account', () => {
     ).toMatchObject({ code: 1, data: { status: 1 } })
   })
 
+  it('changes the phone with the code sent to the new number, and ends the sessions', async () => {
+    const spare = '13812900002'
+    const edit = (captcha: string, mobile = spare) =>
+      post(sandbox, '/api/jscentre/editmobile', { token, mobile, captcha })
+    expect((await edit('1234')).msg).toBe('验证码错误')
+    expect((await post(sandbox, '/api/sms/send', { mobile: spare, event: 'login' })).code).toBe(1)
+    const { json } = await control(sandbox, 'GET', `/__sandbox/sms?mobile=${spare}`)
+    const code = (json as { code: string }).code
+    expect((await edit(code, '13800000010')).msg).toBe('验证码错误')
+    expect(await edit(code)).toEqual({ code: 1, msg: '修改成功', data: null })
+    expect((await get(sandbox, '/api/jscentre/money_left', { token })).code).toBe(401)
+    // the code is used up, and the new number signs in
+    expect((await edit(code)).code).toBe(401)
+    const again = await session(sandbox, spare)
+    expect(again.jsuserdata).toMatchObject({ mobile: spare, js_id: '10009' })
+  })
+
+  it('keeps a number another technician holds', async () => {
+    const taken = '13800000010'
+    const { state } = sandbox
+    state.sms.set(taken, { code: '4321', sentAt: state.now(), used: false })
+    const answer = await post(sandbox, '/api/jscentre/editmobile', {
+      token,
+      mobile: taken,
+      captcha: '4321',
+    })
+    expect(answer.msg).toBe('该手机号已被其他技师使用')
+  })
+
   it('deletes the account: its sessions end and the deletion is on record', async () => {
     const answer = await post(sandbox, '/api/js/ios_check_sign_out', {
       token,

@@ -1,5 +1,5 @@
 // The mine tab's server side and the account's own screens: the centre summary, the mini-program
-// status check, the account deletion.
+// status check, the account deletion, the phone change.
 //
 // The centre summary `/api/jscentre/index` is one path for several screens, each asking with its own
 // `type`. Type 1 (the mine tab and the settings screen) is answered here; another area serves its own
@@ -10,6 +10,10 @@
 //
 // A type nobody serves is refused. The figures the summary shares between types (the unsettled amount,
 // the free car-fare distance) are `centreFigures(state, me)`, which another area may change.
+//
+// The phone change takes the SMS code last sent to the new number (`/api/sms/send`, which sends only to
+// phones with a customer account: the demo keeps spare ones, see people/mine.ts); the number becomes the
+// account's, and every session of the technician ends.
 //
 // Control routes:
 //   GET  /__sandbox/mine?mobile=   the technician's centre figures and whether the account was deleted
@@ -70,6 +74,22 @@ export const endpoints = [
   endpoint('/api/jscentre/js_miniapp_check_status', ({ fields }) =>
     fields.appid ? ok({ status: 1 }) : refuse('参数错误'),
   ),
+
+  signedIn('/api/jscentre/editmobile', ({ fields }, state, me) => {
+    const mobile = fields.mobile ?? ''
+    if (!/^1\d{10}$/.test(mobile)) return refuse('请输入正确的手机号')
+    const sent = state.sms.get(mobile)
+    if (!sent || sent.used || !fields.captcha || fields.captcha !== sent.code) {
+      return refuse('验证码错误')
+    }
+    const holder = technicianByMobile(state, mobile)
+    if (holder && holder !== me) return refuse('该手机号已被其他技师使用')
+    sent.used = true
+    me.record.mobile = mobile
+    me.onboarding.mobile = mobile
+    revoke(state, me)
+    return ok(null, '修改成功')
+  }),
 
   signedIn('/api/js/ios_check_sign_out', (_req, state, me) => {
     centreFigures(state, me).deleted = true

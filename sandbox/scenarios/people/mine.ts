@@ -7,7 +7,21 @@ export const minePhones = {
   tab: '13812000001',
   /** the account deletion */
   deletion: '13812000002',
+  /** the phone change */
+  phoneChange: '13812000003',
 }
+
+/**
+ * Phones with a customer account and no technician: the new numbers of the phone change, which the SMS
+ * sign-in serves only for customers' phones.
+ */
+export const spareCustomers = [
+  '13812900001',
+  '13812900002',
+  '13812900003',
+  '13812900004',
+  '13812900005',
+]
 
 export function people(): Technician[] {
   return [
@@ -18,5 +32,6 @@ export function people(): Technician[] {
       record: { now_order_count: 3, money: '2046.80' },
     }),
     technician({ mobile: minePhones.deletion, seq: 1202, name: '潘雨桐' }),
+    technician({ mobile: minePhones.phoneChange, seq: 1203, name: '宋知夏' }),
   ]
 }
