@@ -93,3 +93,50 @@ describe('the account', () => {
     expect(json).toMatchObject({ deleted: true })
   })
 })
+
+describe('the update log', () => {
+  const ask = (path: string, fields: Record<string, string | number>) =>
+    post(sandbox, path, { token, user_id: '20009', limit: '15', ...fields })
+
+  it('makes up two changes a day, newest first, and ends with an empty page', async () => {
+    const range = { startTime: '2024-09-1 00:00:00', endTime: '2024-09-8 23:59:59' }
+    const first = await ask('/api/js/js_timeLogInfo', { ...range, page: 1 })
+    const rows = first.data as { createtime: string; open: { open_data: unknown[] } }[]
+    expect(rows).toHaveLength(15)
+    expect(rows[0]).toEqual({
+      createtime: '2024-09-08 21:00:00',
+      open: {
+        open_data: [
+          { day: '2024-09-08', hour: 46 },
+          { day: '2024-09-08', hour: 47 },
+          { day: '2024-09-09', hour: 0 },
+          { day: '2024-09-09', hour: 1 },
+        ],
+      },
+    })
+    expect((await ask('/api/js/js_timeLogInfo', { ...range, page: 2 })).data).toHaveLength(1)
+    expect((await ask('/api/js/js_timeLogInfo', { ...range, page: 3 })).data).toEqual([])
+  })
+
+  it('answers positions of the range, and nothing for an end before the start', async () => {
+    const day = { startTime: '2024-09-3 00:00:00', endTime: '2024-09-3 23:59:59', page: 1 }
+    expect(await ask('/api/js/js_gpsInfo', day)).toMatchObject({
+      code: 1,
+      data: [{ createtime: '2024-09-03 18:00:00', address: '上海市徐汇区漕溪北路88号' }, {}, {}],
+    })
+    const inverted = { startTime: '2024-09-5 00:00:00', endTime: '2024-09-3 23:59:59', page: 1 }
+    expect((await ask('/api/js/js_gpsInfo', inverted)).data).toEqual([])
+  })
+
+  it('has as many entries a day as a test asks for', async () => {
+    const set = await control(sandbox, 'POST', '/__sandbox/mine/log', {
+      mobile: DEMO_PHONE,
+      changes: 20,
+    })
+    expect(set).toEqual({ status: 200, json: { changes: 20, positions: 3 } })
+    const day = { startTime: '2024-09-3 00:00:00', endTime: '2024-09-3 23:59:59' }
+    expect((await ask('/api/js/js_timeLogInfo', { ...day, page: 2 })).data).toHaveLength(5)
+    const bad = { mobile: DEMO_PHONE, positions: -1 }
+    expect((await control(sandbox, 'POST', '/__sandbox/mine/log', bad)).status).toBe(400)
+  })
+})

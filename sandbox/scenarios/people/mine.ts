@@ -7,8 +7,10 @@ export const minePhones = {
   tab: '13812000001',
   /** the account deletion */
   deletion: '13812000002',
-  /** the phone change */
+  /** the phone change (each run copies this technician) */
   phoneChange: '13812000003',
+  /** the update log */
+  log: '13812000004',
 }
 
 /**
@@ -33,5 +35,6 @@ export function people(): Technician[] {
     }),
     technician({ mobile: minePhones.deletion, seq: 1202, name: '潘雨桐' }),
     technician({ mobile: minePhones.phoneChange, seq: 1203, name: '宋知夏' }),
+    technician({ mobile: minePhones.log, seq: 1204, name: '顾清禾' }),
   ]
 }
