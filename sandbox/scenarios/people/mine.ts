@@ -11,6 +11,10 @@ export const minePhones = {
   phoneChange: '13812000003',
   /** the update log */
   log: '13812000004',
+  /** the pledge not signed yet (each run copies this technician) */
+  pledge: '13812000005',
+  /** the documents: photos, introduction, certificates, identity */
+  documents: '13812000006',
 }
 
 /**
@@ -36,5 +40,12 @@ export function people(): Technician[] {
     technician({ mobile: minePhones.deletion, seq: 1202, name: '潘雨桐' }),
     technician({ mobile: minePhones.phoneChange, seq: 1203, name: '宋知夏' }),
     technician({ mobile: minePhones.log, seq: 1204, name: '顾清禾' }),
+    technician({
+      mobile: minePhones.pledge,
+      seq: 1205,
+      name: '沈念安',
+      record: { is_sign_commitment: '0' },
+    }),
+    technician({ mobile: minePhones.documents, seq: 1206, name: '陆听雨' }),
   ]
 }
