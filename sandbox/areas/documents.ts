@@ -52,7 +52,8 @@ export interface Documents {
   pledges: string[]
 }
 
-type Files = Map<number, Documents>
+/** by technician: copies made for journeys share ids, not their files */
+type Files = Map<Technician, Documents>
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -84,10 +85,10 @@ function fresh(): Documents {
 
 export function documentsOf(state: State, me: Technician): Documents {
   const files = areaState<Files>(state, 'documents', () => new Map())
-  let mine = files.get(me.record.id)
+  let mine = files.get(me)
   if (!mine) {
     mine = fresh()
-    files.set(me.record.id, mine)
+    files.set(me, mine)
   }
   return mine
 }

@@ -38,11 +38,12 @@ export interface CentreFigures {
   log: { changes: number; positions: number }
 }
 
-type Figures = Map<number, CentreFigures>
+/** by technician: copies made for journeys share ids, not their figures */
+type Figures = Map<Technician, CentreFigures>
 
 export function centreFigures(state: State, me: Technician): CentreFigures {
   const figures = areaState<Figures>(state, 'mine', () => new Map())
-  let mine = figures.get(me.record.id)
+  let mine = figures.get(me)
   if (!mine) {
     mine = {
       wei_jiesuan: '356.00',
@@ -50,7 +51,7 @@ export function centreFigures(state: State, me: Technician): CentreFigures {
       deleted: false,
       log: { changes: 2, positions: 3 },
     }
-    figures.set(me.record.id, mine)
+    figures.set(me, mine)
   }
   return mine
 }
