@@ -24,7 +24,7 @@ test('the mine tab shows the summary, and the settings sign the technician out',
   page,
   sandbox,
 }) => {
-  await signedInEarlier(page, sandbox, minePhones.tab)
+  const { token } = await signedInEarlier(page, sandbox, minePhones.tab)
   await page.goto('/#/pages/tabBar/jssy')
   const tab = visiblePage(page)
   await expect(tab.locator('.mine__name')).toHaveText('唐技师')
@@ -50,10 +50,10 @@ test('the mine tab shows the summary, and the settings sign the technician out',
   await expect(page).toHaveURL(/#\/pages\/register\/binPhone$/)
   expect(await storedRecords(page)).toEqual({ jsuserdata: '', jsregisterdata: '' })
   const unbinding = (await sandbox.log('/api/user/bind_cliend_id')).filter(
-    (e) => (e.body as { js_id?: unknown } | null)?.js_id === '11201',
+    (e) => (e.body as { token?: unknown } | null)?.token === token,
   )
   expect(unbinding).toHaveLength(1)
-  expect(unbinding[0]?.body).toMatchObject({ user_id: '2201', cid: '', type: '2' })
+  expect(unbinding[0]?.body).toMatchObject({ user_id: '2201', cid: '', js_id: '11201', type: '2' })
 })
 
 test('the account deletion ends the session on the server and on the device', async ({

@@ -3,6 +3,7 @@
 import type { Technician, World } from '../world.ts'
 import { applicant, technician } from './build.ts'
 import { areaPeople } from './people/index.ts'
+import { spareCustomers } from './people/mine.ts'
 
 /** the phone that main.ts offers for signing in */
 export const DEMO_PHONE = '13800000009'
@@ -91,5 +92,8 @@ export function demo(): World {
     applicant({ mobile: '13800002000', seq: 200, name: '沈书瑶', status: '0' }),
     ...areaPeople(),
   ]
-  return { technicians, customers: technicians.map((t) => t.record.mobile) }
+  return {
+    technicians,
+    customers: [...technicians.map((t) => t.record.mobile), ...spareCustomers],
+  }
 }

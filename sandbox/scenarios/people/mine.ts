@@ -7,7 +7,27 @@ export const minePhones = {
   tab: '13812000001',
   /** the account deletion */
   deletion: '13812000002',
+  /** the phone change (each run copies this technician) */
+  phoneChange: '13812000003',
+  /** the update log */
+  log: '13812000004',
+  /** the pledge not signed yet (each run copies this technician) */
+  pledge: '13812000005',
+  /** the documents: photos, introduction, certificates, identity */
+  documents: '13812000006',
 }
+
+/**
+ * Phones with a customer account and no technician: the new numbers of the phone change, which the SMS
+ * sign-in serves only for customers' phones.
+ */
+export const spareCustomers = [
+  '13812900001',
+  '13812900002',
+  '13812900003',
+  '13812900004',
+  '13812900005',
+]
 
 export function people(): Technician[] {
   return [
@@ -18,5 +38,14 @@ export function people(): Technician[] {
       record: { now_order_count: 3, money: '2046.80' },
     }),
     technician({ mobile: minePhones.deletion, seq: 1202, name: '潘雨桐' }),
+    technician({ mobile: minePhones.phoneChange, seq: 1203, name: '宋知夏' }),
+    technician({ mobile: minePhones.log, seq: 1204, name: '顾清禾' }),
+    technician({
+      mobile: minePhones.pledge,
+      seq: 1205,
+      name: '沈念安',
+      record: { is_sign_commitment: '0' },
+    }),
+    technician({ mobile: minePhones.documents, seq: 1206, name: '陆听雨' }),
   ]
 }
