@@ -42,7 +42,7 @@ function listServer(pages: Record<number, number[][]>, withInfo = true): Reply {
 const cards = (s: Screen) =>
   [...s.el().querySelectorAll<HTMLElement>('.order-card')].map((c) => c.dataset.order)
 
-async function openHub(replies: Record<string, Reply>, stored: object | '' = record) {
+async function openHub(replies: Record<string, Reply | Reply[]>, stored: object | '' = record) {
   standInsExcept(hub)
   if (stored) setStorage('jsuserdata', stored)
   const server = answer({
