@@ -65,7 +65,7 @@ describe('the catalogue', () => {
     expect(s.find('.paywul__contact')?.textContent?.replace(/\s+/g, '')).toBe(
       '联系人：王主管电话：13900000001',
     )
-    expect(card(s, 47).textContent?.replace(/\s+/g, '')).toBe('物料包¥10.00/份0')
+    expect(card(s, 47).textContent?.replace(/\s+/g, '')).toBe('物料包¥10.00/份物料包数量0')
     await s.tap('一次性用品')
     expect(s.find('.paywul__heading')?.textContent).toBe('一次性用品')
     expect(card(s, 13).textContent?.replace(/\s+/g, '')).toContain('¥0.85/条')
@@ -77,7 +77,7 @@ describe('the catalogue', () => {
     const seen: string[] = []
     for (const which of ['增加', '增加', '减少', '减少', '减少'] as const) {
       await press(s, 47, which)
-      seen.push(card(s, 47).querySelector('.counter__text')!.textContent!)
+      seen.push(card(s, 47).querySelector('.counter__value')!.textContent!)
     }
     expect(seen).toEqual(['20', '40', '20', '0', '0'])
   })

@@ -156,7 +156,10 @@ describe('the checkout', () => {
 
   it('shows the cart, the oils, the packaging, the default address and the leader total', async () => {
     const { s } = await openCheckout()
-    expect(rowText(s, '[data-line]')).toEqual(['物料包￥10.00/份20', '一次性床单￥1.50/张'])
+    expect(rowText(s, '[data-line]')).toEqual([
+      '物料包￥10.00/份物料包数量20',
+      '一次性床单￥1.50/张',
+    ])
     expect(s.find('[data-line="12"] input')).not.toBeNull()
     expect(rowText(s, '[data-oil]')).toEqual(['薰衣草精油￥10.00/瓶', '玫瑰精油￥58.50/瓶'])
     expect(rowText(s, '.pay__bag')).toEqual(['包装袋X2￥1.50'])
