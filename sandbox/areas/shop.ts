@@ -706,7 +706,7 @@ function pickerPage(): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>选择位置</title><style>body{margin:0;font:15px sans-serif;color:#333}h1{font-size:17px;margin:12px 16px}
 ul{list-style:none;margin:0;padding:0}li button{display:block;width:100%;min-height:56px;padding:8px 16px;border:0;border-bottom:1px solid #eee;background:#fff;text-align:left;font:inherit}
-small{display:block;color:#666;font-size:13px}[aria-pressed=true]{background:#e8f7ef}#done{margin:16px;min-height:44px;width:calc(100% - 32px);border:0;border-radius:22px;background:#05967a;color:#fff;font-size:16px}
+small{display:block;color:#666;font-size:13px}[aria-pressed=true]{background:#e8f7ef}#done{margin:16px;min-height:44px;width:calc(100% - 32px);border:0;border-radius:22px;background:#046652;color:#fff;font-size:16px}
 #note{margin:12px 16px;color:#666}</style></head><body><h1>选择位置</h1><p id="note"></p><ul>${places}</ul>
 <button type="button" id="done" disabled>完成</button><script>
 const places = ${JSON.stringify(PLACES)};
