@@ -1,16 +1,17 @@
 // Delivery addresses in a real browser: the first address added with a place from the map once location
 // access is given, and the web map picker, whose back page reopens the form with the place.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
-import { accessibleWhenStill, stillness } from './shop-support.ts'
+import { accessibleWhenStill, shopTechnician, stillness } from './shop-support.ts'
 
-// the shop's address technician: no address yet
-const mobile = '13822000003'
+// each run copies the shop's address technician: no address yet
+const like = '13822000003'
 
 test('the first address takes its place from the map once location access is given', async ({
   page,
   sandbox,
   context,
 }) => {
+  const mobile = await shopTechnician(page, like)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/tabBar/wuliao')
   await visiblePage(page).getByRole('button', { name: '地址管理' }).click()
@@ -53,8 +54,7 @@ test('the first address takes its place from the map once location access is giv
 })
 
 test('the web map picker returns its place to the address form', async ({ page, sandbox }) => {
-  // a technician of its own: the shop's visa holder
-  await signedInEarlier(page, sandbox, '13822000005')
+  await signedInEarlier(page, sandbox, await shopTechnician(page, '13822000005'))
   await page.goto('/#/pages/wuliao/choosermap2?mapkey=SANDBOX-KEY')
   const frame = page.frameLocator('.choosermap iframe')
   await frame.getByRole('button', { name: /南京西路1266号/ }).click()

@@ -2,15 +2,16 @@
 // city and the leader total, the order created on the server and the hub showing it, unpaid until the
 // mini program pays it.
 import { button, expect, pullDown, signedInEarlier, test, visiblePage } from './support.ts'
-import { accessibleWhenStill } from './shop-support.ts'
+import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
-// the shop's leader: 5 units left at the discount of 9, a default address
-const mobile = '13822000002'
+// each run copies the shop's leader: 5 units left at the discount of 9, a default address
+const like = '13822000002'
 
 test('a leader buys the package with its oils and sheets, and the hub shows the order', async ({
   page,
   sandbox,
 }) => {
+  const mobile = await shopTechnician(page, like)
   const { token } = await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/tabBar/wuliao')
   await expect(visiblePage(page).getByText('暂无订单数据')).toBeVisible()

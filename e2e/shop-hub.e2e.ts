@@ -1,15 +1,16 @@
 // The materials hub in a real browser: the orders by state page after page, an unpaid order deleted,
 // and an order's detail.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
-import { accessibleWhenStill } from './shop-support.ts'
+import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
-// the shop's hub technician: seven orders, two of them unpaid
-const mobile = '13822000001'
+// each run copies the shop's hub technician: seven orders, two of them unpaid
+const like = '13822000001'
 
 test('the hub pages through the orders by state and deletes an unpaid one', async ({
   page,
   sandbox,
 }) => {
+  const mobile = await shopTechnician(page, like)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/tabBar/wuliao')
   const body = visiblePage(page)

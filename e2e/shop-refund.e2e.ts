@@ -1,15 +1,16 @@
 // A refund in a real browser: applied for from the order detail, followed in the records, and its
 // review shown on its detail.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
-import { accessibleWhenStill } from './shop-support.ts'
+import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
-// the shop's refunds technician: a shipped order of the package, oils and sheets
-const mobile = '13822000004'
+// each run copies the shop's refunds technician: a shipped order of the package, oils and sheets
+const like = '13822000004'
 
 test('a refund of single sheets is applied for, followed and reviewed', async ({
   page,
   sandbox,
 }) => {
+  const mobile = await shopTechnician(page, like)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/tabBar/wuliao')
   await visiblePage(page).locator('.order-card__open').first().click()

@@ -209,6 +209,15 @@ describe('the material orders', () => {
       }),
     ).toMatchObject({ code: 1 })
     expect(await orders(tokens.hub!)).toHaveLength(5)
+
+    // a journey that runs again starts from the seed
+    expect(
+      await control(sandbox, 'POST', '/__sandbox/shop/reset', { mobile: shopPhones.hub }),
+    ).toEqual({
+      status: 200,
+      json: { orders: 7, refunds: 0, addresses: 1 },
+    })
+    expect((await orders(tokens.hub!))[0]).toMatchObject({ show_status: '未付款' })
   })
 
   it('moves an order through payment, shipping and completion, as the detail shows', async () => {
@@ -401,6 +410,29 @@ describe('the delivery addresses', () => {
       await get(sandbox, '/api/jscentre/supplies_addr_del', { token, id: String(first!.id) }),
     ).toMatchObject({ code: 1 })
     expect((await list()).map((a) => a.name)).toEqual(['乙'])
+  })
+})
+
+describe('the copies for journeys', () => {
+  it('give each copy a phone of its own and the seed of the technician it copies', async () => {
+    const first = await control(sandbox, 'POST', '/__sandbox/shop/technician', {
+      like: shopPhones.hub,
+    })
+    const second = await control(sandbox, 'POST', '/__sandbox/shop/technician', {
+      like: shopPhones.hub,
+    })
+    const phones = [first, second].map((c) => (c.json as { mobile: string }).mobile)
+    expect(new Set(phones).size).toBe(2)
+    const copy = (await session(sandbox, phones[0]!)).token
+    await post(sandbox, '/api/jscentre/supplies_order_del', {
+      token: copy,
+      order_id: String((await orders(copy))[0]!.id),
+    })
+    expect(await orders(copy)).toHaveLength(5)
+    // the technician copied, and the other copy, keep their own
+    expect((await orders(tokens.hub!))[0]).toMatchObject({ show_status: '未付款' })
+    const other = (await session(sandbox, phones[1]!)).token
+    expect((await orders(other))[0]).toMatchObject({ show_status: '未付款' })
   })
 })
 

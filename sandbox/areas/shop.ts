@@ -162,6 +162,10 @@ interface Shop {
 
 interface ShopArea {
   shops: Map<Technician, Shop>
+  /** the copies made for journeys, with the seed of the technician each copies */
+  seeds: Map<Technician, ShopSeed>
+  /** the last phone given to a copy */
+  copies: number
   seq: number
 }
 
@@ -191,7 +195,7 @@ function area(state: State): ShopArea {
           contentType: 'image/svg+xml',
           name: `${goods.id}.svg`,
         })
-    return { shops: new Map(), seq: 0 }
+    return { shops: new Map(), seeds: new Map(), copies: 0, seq: 0 }
   })
 }
 
@@ -267,10 +271,10 @@ function seeded(state: State, me: Technician, seed: ShopSeed): Shop {
 }
 
 function shopOf(state: State, me: Technician): Shop {
-  const shops = area(state).shops
+  const { shops, seeds } = area(state)
   let shop = shops.get(me)
   if (!shop) {
-    const seed = shopSeeds[me.record.mobile]
+    const seed = seeds.get(me) ?? shopSeeds[me.record.mobile]
     shop = seed
       ? seeded(state, me, seed)
       : {
@@ -813,6 +817,40 @@ export function controls(app: FastifyInstance, ctx: Context): void {
       }
     }
     return refund
+  })
+
+  // a copy of a shop technician under a phone of its own, with the same seed, so that a journey never
+  // shares its technician with another run of itself
+  app.post('/__sandbox/shop/technician', async (req, reply) => {
+    const like = technician(text(bodyOf(req.body).like))
+    if (!like) return reply.code(404).send({ error: 'no technician has the phone of like' })
+    const shops = area(ctx.state)
+    let mobile: string
+    do {
+      shops.copies += 1
+      mobile = `138229${String(shops.copies).padStart(5, '0')}`
+    } while (technician(mobile))
+    const copy: Technician = structuredClone(like)
+    copy.record.mobile = mobile
+    copy.onboarding.mobile = mobile
+    ctx.state.technicians.push(copy)
+    if (!ctx.state.customers.includes(mobile)) ctx.state.customers.push(mobile)
+    const seed = shops.seeds.get(like) ?? shopSeeds[like.record.mobile]
+    if (seed) shops.seeds.set(copy, seed)
+    return { mobile, like: like.record.mobile }
+  })
+
+  // the technician's shop as its seed has it, for a journey that starts again on the same sandbox
+  app.post('/__sandbox/shop/reset', async (req, reply) => {
+    const me = technician(text(bodyOf(req.body).mobile))
+    if (!me) return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
+    area(ctx.state).shops.delete(me)
+    const shop = shopOf(ctx.state, me)
+    return {
+      orders: shop.orders.length,
+      refunds: shop.refunds.length,
+      addresses: shop.addresses.length,
+    }
   })
 
   app.post('/__sandbox/shop/packaging', async (req, reply) => {
