@@ -9,6 +9,10 @@ export const designColours: { colour: string; where: string }[] = [
   {
     colour: '#24c373',
     where:
-      'the brand green of the order steps and order states, which the theme gives the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens)',
+      'the brand green of the order steps and order states, which the theme gives the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop)',
+  },
+  {
+    colour: '#f43530',
+    where: "the app's red: the refund records' refused and failed states (materials shop)",
   },
 ]

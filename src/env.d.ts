@@ -19,6 +19,8 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_MINI_APP_ID?: string
   readonly VITE_ALIPAY_LINK_ANDROID?: string
   readonly VITE_ALIPAY_LINK_IOS?: string
+  readonly VITE_MAP_PICKER_URL?: string
+  readonly VITE_MAP_PICKER_BACK_URL?: string
 }
 
 interface ImportMeta {

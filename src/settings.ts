@@ -37,6 +37,11 @@ export const settings = {
   alipayMiniAppId: text(env.VITE_ALIPAY_MINI_APP_ID),
   alipayLinkAndroid: text(env.VITE_ALIPAY_LINK_ANDROID),
   alipayLinkIos: text(env.VITE_ALIPAY_LINK_IOS),
+
+  // the materials shop's web map picker: the map service's location-picker page, and the platform's
+  // page it returns to with the place, which reopens the address form
+  mapPickerUrl: absolute(text(env.VITE_MAP_PICKER_URL, '/mappicker/index.html')),
+  mapPickerBackUrl: absolute(text(env.VITE_MAP_PICKER_BACK_URL, '/mappicker/back.html')),
 }
 
 export const app = {

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { getStorage } from '@/platform/storage'
 import {
   customerTag,
+  formatFen,
   formatYuan,
   inService,
   lineCents,
   orderTotal,
   prepareOrder,
+  roundHalfUp,
   safetyLevel,
   statusBanner,
   statusColor,
@@ -119,6 +121,29 @@ describe('money in exact cents', () => {
 
   it('prices an item line as unit price times count', () => {
     expect(lineCents({ item_free: '99.90', xmnuber: '3' })).toBe(29970)
+  })
+
+  it.each([
+    [19500, '195.00'],
+    [268, '2.68'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-150, '-1.50'],
+  ])('%i fen are written %s', (fen, text) => {
+    expect(formatFen(fen)).toBe(text)
+  })
+
+  it.each([
+    // amount, unit, whole units: a half goes up (away from zero), everything else to the nearest
+    [2675, 10, 268],
+    [2674, 10, 267],
+    [19_500_000, 1000, 19500],
+    [5, 10, 1],
+    [4, 10, 0],
+    [-2675, 10, -268],
+    [7, 0, 0],
+  ])('%i / %i is %i once rounded', (amount, unit, whole) => {
+    expect(roundHalfUp(amount, unit)).toBe(whole)
   })
 })
 

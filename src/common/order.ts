@@ -163,6 +163,31 @@ export function formatYuan(cents: number): string {
   return `${sign}${whole}.${fraction}`
 }
 
+/**
+ * Fen (the same whole cents as `toCents`) as a price text with exactly two decimals, the form the server
+ * takes amounts in: 19500 gives "195.00", 268 "2.68", -150 "-1.50".
+ */
+export function formatFen(fen: number): string {
+  const whole = Math.round(fen)
+  const sign = whole < 0 ? '-' : ''
+  const abs = Math.abs(whole)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/**
+ * `amount` / `unit` to the nearest whole number, a half rounded up (away from zero), in whole-number
+ * arithmetic: an exact amount in fractions of a fen becomes fen once, 2675 tenths of a fen 268 fen.
+ */
+export function roundHalfUp(amount: number, unit: number): number {
+  const sign = amount < 0 !== unit < 0 ? -1 : 1
+  const a = Math.abs(Math.round(amount))
+  const u = Math.abs(Math.round(unit))
+  if (u === 0) return 0
+  const quotient = Math.floor(a / u)
+  const rest = a - quotient * u
+  return sign * (2 * rest >= u ? quotient + 1 : quotient)
+}
+
 /** the amount of one item line, `item_free` × `xmnuber`, in cents */
 export function lineCents(item: Pick<ItemEntry, 'item_free' | 'xmnuber'>): number {
   return toCents(item.item_free) * Math.trunc(toNumber(item.xmnuber))

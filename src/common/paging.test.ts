@@ -110,6 +110,31 @@ describe('isgetlist paging', () => {
     expect(s.asked).toEqual([1, 2, 2])
   })
 
+  it('asks the next page on `next` after the end too, keeping the fields of the last page taken', async () => {
+    const s = server((page) =>
+      env(page === 2 ? { list: [] } : { list: rows(page, 1), info: { nickname: `n${page}` } }),
+    )
+    const p = useIsgetlistPaging<string>(s.fetch)
+    await p.reload()
+    expect(p.data.value).toEqual({ list: rows(1, 1), info: { nickname: 'n1' } })
+    await p.more()
+    expect(p.isgetlist.value).toBe(false)
+    // the empty page has no `info`: what the screen reads beside the rows is that page's
+    expect(p.data.value).toEqual({ list: [] })
+    await p.more()
+    expect(s.asked).toEqual([1, 2])
+    await p.next()
+    expect(s.asked).toEqual([1, 2, 3])
+    expect(p.rows.value).toEqual([...rows(1, 1), ...rows(3, 1)])
+
+    s.holdAnswers()
+    const first = p.next()
+    const second = p.next()
+    s.release()
+    await Promise.all([first, second])
+    expect(s.asked).toEqual([1, 2, 3, 4])
+  })
+
   it('drops an older answer when the filter changes while it loads', async () => {
     let filter = 'a'
     const s = server((page) => env({ list: [`${filter}${page}`] }))

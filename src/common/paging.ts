@@ -229,11 +229,24 @@ export function useLastPagePaging<Row>(
   return { ...paging, lastPage }
 }
 
-/** `data.list` rows; the list ends with a page that answers no rows; the page advances only with an answer */
+export interface IsgetlistPaging<Row> extends Paging<Row> {
+  /** more pages may follow: no page has answered empty since the list started */
+  isgetlist: Ref<boolean>
+  /**
+   * the next page whatever `isgetlist` says (a list whose tab, tapped again, appends its next page);
+   * like `more`, it waits for a page already on its way instead of asking again
+   */
+  next: () => Promise<boolean>
+}
+
+/**
+ * `data.list` rows; the list ends with a page that answers no rows; the page advances only with an
+ * answer. The fields beside the rows (such as `info`) are those of the last page answered, in `data`.
+ */
 export function useIsgetlistPaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
   options: PagingHandlers = {},
-): Paging<Row> & { isgetlist: Ref<boolean> } {
+): IsgetlistPaging<Row> {
   const c = core<Row>(fetch, options)
   const page = ref(1)
   const isgetlist = ref(true)
@@ -263,6 +276,7 @@ export function useIsgetlistPaging<Row>(
       if (!isgetlist.value) return Promise.resolve(false)
       return c.run(page.value, false, accept)
     },
+    next: () => c.run(page.value, false, accept),
   }
 }
 

@@ -1,7 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { waitFor } from '@/testing/page'
 import { setPositionSource } from './location'
-import { chooseLocation, closePlacePicker } from './placePicker'
+import {
+  chooseLocation,
+  choosePlace,
+  closePlacePicker,
+  LOCATION_REFUSED,
+  setPlaceSource,
+} from './placePicker'
 
 const device = { latitude: 30.5, longitude: 120.25 }
 
@@ -15,6 +21,7 @@ const button = (text: string) =>
 afterEach(() => {
   closePlacePicker()
   setPositionSource(undefined)
+  setPlaceSource(undefined)
 })
 
 describe('the place picker', () => {
@@ -51,5 +58,41 @@ describe('the place picker', () => {
     button('确定')?.click()
     await expect(second).resolves.toMatchObject({ latitude: 39.908823, longitude: 116.39747 })
     expect(document.querySelectorAll('.place-picker')).toHaveLength(0)
+  })
+
+  it('answers a refusal of location access without opening, and opens after any other failure', async () => {
+    const states: PermissionState[] = ['denied', 'prompt', 'prompt', 'prompt', 'granted']
+    vi.spyOn(navigator.permissions, 'query').mockImplementation(() =>
+      Promise.resolve({ state: states.shift() ?? 'granted' } as PermissionStatus),
+    )
+    const asked = vi.fn(() =>
+      Promise.reject({ errMsg: 'getLocation:fail User denied Geolocation' }),
+    )
+    setPositionSource(asked)
+    // refused before: not even asked
+    await expect(choosePlace()).resolves.toBe(LOCATION_REFUSED)
+    expect(asked).not.toHaveBeenCalled()
+    // refused when asked now
+    await expect(choosePlace()).resolves.toBe(LOCATION_REFUSED)
+    expect(asked).toHaveBeenCalledOnce()
+    expect(sheet()).toBeNull()
+
+    setPositionSource(() => Promise.reject({ errMsg: 'getLocation:fail timeout' }))
+    const left = choosePlace()
+    await waitFor(() => button('取消') !== undefined)
+    button('取消')?.click()
+    await expect(left).resolves.toBeUndefined()
+
+    setPositionSource(() => Promise.resolve(device))
+    const picked = choosePlace()
+    await waitFor(() => enabled('确定'))
+    button('确定')?.click()
+    await expect(picked).resolves.toMatchObject(device)
+  })
+
+  it('keeps the refusal from the pickers that have no use for it', async () => {
+    setPlaceSource(() => Promise.resolve(LOCATION_REFUSED))
+    await expect(chooseLocation()).resolves.toBeUndefined()
+    await expect(choosePlace()).resolves.toBe(LOCATION_REFUSED)
   })
 })
