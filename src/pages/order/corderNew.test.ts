@@ -8,6 +8,7 @@ import { setPickerSource, type PickRequest } from '@/platform/media'
 import { loadingShown, uiTrace } from '@/platform/ui'
 import { fakeMicrophone, recordSounds, resetAudio, type FakeMicrophone } from '@/testing/audio'
 import { appSettings } from '@/common/app'
+import { SUBMIT_COOLDOWN } from '@/common/action'
 import { prepareOrder } from '@/common/order'
 import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'
 import { answerUploads, pictureFile } from '@/testing/uploads'
@@ -119,6 +120,11 @@ function top(): string {
   if (!page) return ''
   const query = new URLSearchParams(page.query as Record<string, string>).toString()
   return query ? `${page.path}?${query}` : page.path
+}
+
+/** a tap right after an answered request is the second of a double tap: the next one waits this out */
+function quietTimeOver(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, SUBMIT_COOLDOWN))
 }
 
 /** a camera that hands over one picture per request and keeps what it was asked */
@@ -413,7 +419,9 @@ describe('the arrival', () => {
     expect(s.find('.warning')).toBeNull()
     expect(server.sent(STEP)).toEqual([])
 
+    await quietTimeOver()
     await s.tap('技师已到达')
+    await quietTimeOver()
     await s.tap('确认到达')
     expect(s.find('.warning')).toBeNull()
     expect(asked).toHaveLength(1)
@@ -818,6 +826,7 @@ describe('the side actions', () => {
     await s.tap('提交')
     expect(lastToast()).toMatchObject({ text: '今日获取次数已用完', duration: 2000 })
     expect((s.find('.real-phone__reason') as HTMLTextAreaElement).value).toBe('急')
+    await quietTimeOver()
     await s.tap('提交')
     expect(server.sent('/api/jscentre/addMobileRemarks')[1]).toEqual({
       token: 'tok-9',
