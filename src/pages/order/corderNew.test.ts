@@ -9,6 +9,7 @@ import { loadingShown, uiTrace } from '@/platform/ui'
 import { fakeMicrophone, recordSounds, resetAudio, type FakeMicrophone } from '@/testing/audio'
 import { appSettings } from '@/common/app'
 import { SUBMIT_COOLDOWN } from '@/common/action'
+import { FOOTER_SETTLE_MS } from './corderNew/workflow'
 import { prepareOrder } from '@/common/order'
 import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'
 import { answerUploads, pictureFile } from '@/testing/uploads'
@@ -381,6 +382,58 @@ describe('the footer and the steps', () => {
     const s = await open(`${detail}?signImage=${encodeURIComponent(sign)}&id=88`)
     expect(s.stack()).toEqual([detail])
     expect(footer(s)).toEqual([['报备']])
+  })
+})
+
+describe('a double tap on a step', () => {
+  /** a server that answers the step within 10 ms and has the order at its new status afterwards */
+  function fastServer(from: number): FakeServer {
+    let at = from
+    return serve(order(from), {
+      [DETAIL]: () => ok(order(at)),
+      [STEP]: () =>
+        new Promise<Reply>((resolve) =>
+          setTimeout(() => {
+            at += 1
+            resolve(ok(null, '操作成功'))
+          }, 10),
+        ),
+    })
+  }
+
+  it.each([
+    [120, ['1']],
+    [250, ['1']],
+    [500, ['1']],
+    // a tap of its own, once the moment is over
+    [800, ['1', '2']],
+  ])('accepts and, with a second tap %i ms later, sends the steps %j', async (gap, steps) => {
+    vi.useFakeTimers()
+    const server = fastServer(1)
+    const s = await openOrder()
+    await s.tap('确认接单')
+    await vi.advanceTimersByTimeAsync(gap)
+    // the second tap lands where the first did, on the button that has taken its place
+    expect(footer(s)).toEqual([['技师出发']])
+    await s.tap('.footer__button--main')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(server.sent(STEP).map((f) => f.type)).toEqual(steps)
+  })
+
+  it('takes no tap for a moment on a button that a load put in place of another', async () => {
+    vi.useFakeTimers()
+    const server = serve(order(1), { [DETAIL]: [ok(order(1)), ok(order(1)), ok(order(2))] })
+    const s = await openOrder()
+    await s.pullDown()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(footer(s)).toEqual([['技师出发']])
+    await s.tap('技师出发')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(server.sent(STEP)).toEqual([])
+    await vi.advanceTimersByTimeAsync(FOOTER_SETTLE_MS)
+    await s.tap('技师出发')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(server.sent(STEP).map((f) => f.type)).toEqual(['2'])
   })
 })
 

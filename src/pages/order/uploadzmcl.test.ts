@@ -204,4 +204,24 @@ describe('the proof material screen', () => {
     await s.tap('提交审核')
     expect(server.sent('/api/jscentre/deduct_prove')).toHaveLength(1)
   })
+
+  it.each<[string, Reply]>([
+    ['refused', refused('请勿重复提交')],
+    ['lost on the way', { fail: true }],
+  ])('hands in once for a double tap 60 ms apart, the first %s within 10 ms', async (_, reply) => {
+    const server = answer({
+      '/api/jscentre/deduct_prove': () =>
+        new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), 10)),
+    })
+    answerUploads([200])
+    const s = await openFromDetail()
+    await s.type(field, description)
+    await pick(s, 1)
+    vi.useFakeTimers()
+    await s.tap('提交审核')
+    await vi.advanceTimersByTimeAsync(60)
+    await s.tap('提交审核')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(server.sent('/api/jscentre/deduct_prove')).toHaveLength(1)
+  })
 })
