@@ -11,6 +11,7 @@ import { globalData } from './app'
 import { same, toText } from './loose'
 import { ossUpload } from './oss'
 import { envelopeOf, isOk, type Envelope } from './request'
+import { finishKeptRecording } from './keptRecordings'
 import { userRecord, userToken } from './session'
 
 /** the pending record as the server answers it */
@@ -263,12 +264,15 @@ async function uploadOne(): Promise<void> {
 }
 
 /**
- * Uploads one pending picture. Called on every tab show; a call while one runs joins it, so that two
- * tabs shown in quick succession never upload the same record twice.
+ * Uploads one pending picture, and finishes one alarm recording kept on the device. Called on every tab
+ * show; a call while one runs joins it, so that two tabs shown in quick succession never upload the
+ * same record twice.
  */
 export function updataimage(): Promise<void> {
-  running ??= uploadOne().finally(() => {
-    running = undefined
-  })
+  running ??= uploadOne()
+    .then(finishKeptRecording)
+    .finally(() => {
+      running = undefined
+    })
   return running
 }

@@ -9,6 +9,8 @@ import { loadingShown, uiTrace } from '@/platform/ui'
 import { fakeMicrophone, recordSounds, resetAudio, type FakeMicrophone } from '@/testing/audio'
 import { appSettings } from '@/common/app'
 import { SUBMIT_COOLDOWN } from '@/common/action'
+import { KEPT_RECORDINGS_KEY } from '@/common/keptRecordings'
+import { updataimage } from '@/common/saveimage'
 import { FOOTER_SETTLE_MS } from './corderNew/workflow'
 import { prepareOrder } from '@/common/order'
 import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'
@@ -775,22 +777,43 @@ describe('the safety alarm', () => {
     ['answered 403', 403, '录音上传失败,请检查网络是否正常', undefined],
     ['without an answer', 'fail' as const, '录音上传失败 请检查网络是否正常', undefined],
     ['attached without an answer', 200, undefined, '网络错误！'],
-  ])('ends the recording at a segment %s', async (_what, upload, dialog, toast) => {
-    answerUploads([upload])
-    const server = serve(order(4), {
-      [ALARM]: ok(77),
-      [ATTACH]: upload === 200 ? { fail: true } : ok(),
-    })
-    const s = await openOrder()
-    await raise(s)
-    await segmentEnds()
-    await segmentEnds()
-    expect(mic.starts).toBe(1)
-    expect(mic.running).toBe(0)
-    if (dialog) expect(dialogs()).toEqual(['操作成功', dialog])
-    if (toast) expect(lastToast()).toMatchObject({ text: toast, duration: 1500 })
-    expect(server.sent(ATTACH)).toHaveLength(upload === 200 ? 1 : 0)
-  })
+  ])(
+    'ends the recording at a segment %s, and the next tab show attaches that segment',
+    async (_what, upload, dialog, toast) => {
+      const uploads = answerUploads([upload, 200])
+      const server = serve(order(4), {
+        [ALARM]: ok(77),
+        [ATTACH]: upload === 200 ? [{ fail: true }, ok()] : ok(),
+        '/api/js/getJsImges': ok(null),
+      })
+      const s = await openOrder()
+      await raise(s)
+      await segmentEnds()
+      await segmentEnds()
+      expect(mic.starts).toBe(1)
+      expect(mic.running).toBe(0)
+      if (dialog) expect(dialogs()).toEqual(['操作成功', dialog])
+      if (toast) expect(lastToast()).toMatchObject({ text: toast, duration: 1500 })
+      expect(server.sent(ATTACH)).toHaveLength(upload === 200 ? 1 : 0)
+
+      // the segment stays on the device (or in the store) until a tab's deferred upload finishes it
+      // saving on the device takes some turns of the (fake) clock
+      await vi.waitFor(() => expect(getStorage(KEPT_RECORDINGS_KEY)).toHaveLength(1), {
+        timeout: 5000,
+        interval: 5,
+      })
+      vi.useRealTimers()
+      await updataimage()
+      const stored = `${appSettings.$ossUrl}/${uploads.sent.at(-1)!.fields.key}`
+      expect(uploads.sent).toHaveLength(upload === 200 ? 1 : 2)
+      expect(uploads.sent.at(-1)!.fields.key).toMatch(/\.m4a$/)
+      expect(server.sent(ATTACH).at(-1)).toEqual({ token: 'tok-9', id: '77', url: stored })
+      expect(getStorage(KEPT_RECORDINGS_KEY)).toEqual([])
+      // finished: the next show has nothing more to send
+      await updataimage()
+      expect(server.sent(ATTACH)).toHaveLength(upload === 200 ? 2 : 1)
+    },
+  )
 
   it('shows and records nothing for a refused alarm', async () => {
     serve(order(4), { [ALARM]: refused('报警失败') })
