@@ -26,6 +26,8 @@ import {
   waitFor,
   type Screen,
 } from '@/testing/page'
+// the screen and its parts compile before the first test's clock starts, not within it
+import './corderNew.vue'
 
 vi.mock('@/platform/system', async (original) => ({
   ...(await original<typeof import('@/platform/system')>()),
