@@ -58,19 +58,11 @@ export default defineConfig({
     {
       name: 'phone',
       use: phone,
-      testIgnore: ['**/faults.e2e.ts', '**/order-flow.e2e.ts'],
+      testIgnore: '**/faults.e2e.ts',
       fullyParallel: true,
     },
     // fault injection is per endpoint for every client of the sandbox, so these run alone, afterwards
     { name: 'phone-faults', use: phone, testMatch: '**/faults.e2e.ts', dependencies: ['phone'] },
-    // the longest road, with its kept photo saved on the device, runs on a machine that does nothing
-    // else: under the load of the parallel journeys its photo's registration has been seen to go missing
-    {
-      name: 'phone-alone',
-      use: phone,
-      testMatch: '**/order-flow.e2e.ts',
-      dependencies: ['phone-faults'],
-    },
   ],
   webServer: {
     command: 'npx tsx sandbox/main.ts',

@@ -4,7 +4,7 @@
 // show of a tab uploads the kept photo. The platform's own decisions (the booked time running out) come
 // through the sandbox's control routes.
 //
-// The journey keeps to a technician of its own and signs in by SMS. The two orders are put back as they
+// The journey keeps to a technician of its own (one per repeat) and signs in by SMS. The two orders are put back as they
 // were at the end, so that the journey can run again against the same sandbox.
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
@@ -23,7 +23,22 @@ import {
   type Sandbox,
 } from './support.ts'
 
-const mobile = phones.orderFlow
+/**
+ * One technician per repeat, so that repeats of this journey side by side (`--repeat-each`) never move
+ * each other's orders, nor ask an SMS code for the same phone within its minute: the demo's order
+ * technician for the first run, 138 11 000001 … for the repeats.
+ */
+function technicianOfRun(repeat: number): string {
+  if (repeat === 0) return phones.orderFlow
+  if (repeat > 15)
+    throw new Error(`the sandbox seeds order technicians for 16 repeats, not ${repeat + 1}`)
+  return `13811${String(repeat).padStart(6, '0')}`
+}
+
+let mobile = phones.orderFlow
+test.beforeEach(() => {
+  mobile = technicianOfRun(test.info().repeatEachIndex)
+})
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.19, longitude: 121.44 } })
 
@@ -145,6 +160,10 @@ test('a technician carries two orders from the orders tab to their end', async (
   }
 })
 
+function pathOf(url: string): string {
+  return new URL(url).pathname
+}
+
 /** what the journey changes on an order besides its status and step times */
 function kept(order: Order): Record<string, unknown> {
   return {
@@ -185,43 +204,44 @@ async function carryBoth(
   expect(signed.status()).toBe(200)
   expect(signed.headers()['content-type']).toContain('image/png')
 
-  // the second order: the object store turns the door photo away
+  // the second order: the object store turns the door photo away. The route stays for the rest of the
+  // journey and only changes its answer: lifting a route while the app's next requests are on their way
+  // can leave one of them unanswered (here, the photo's registration).
   await backToTab(page)
   await openFromTab(page, second.id)
-  await page.route('**/oss', (route) => route.abort('connectionfailed'))
+  let storeRefuses = true
+  await page.route('**/oss', (route) =>
+    storeRefuses ? route.abort('connectionfailed') : route.continue(),
+  )
+  const attempt = page.waitForRequest((r) => r.method() === 'POST' && pathOf(r.url()) === '/oss')
+  const registered = page.waitForResponse((r) => pathOf(r.url()) === '/api/js/upJsImges')
   await carryToArrival(page)
-  await page.unroute('**/oss')
+  await attempt
   expect((await sandboxOrder<Order>(request, mobile, second.id)).doorimg_image).toBe('')
   // the photo is kept on the device and registered with the server as pending
-  await expect
-    .poll(
-      async () => {
-        const images = (await (await request.get('/__sandbox/js/images')).json()) as {
-          pending: { type: string; order_id: string; url: string }[]
-        }
-        return images.pending.find((p) => p.type === '1' && p.order_id === String(second.id))
-      },
-      { timeout: 15_000 },
-    )
-    .toMatchObject({ url: expect.stringMatching(/^_doc\/saved\/.+\.jpg$/) })
+  expect((await registered).ok()).toBe(true)
+  storeRefuses = false
+  const { pending } = (await (await request.get('/__sandbox/js/images')).json()) as {
+    pending: { type: string; order_id: string; url: string }[]
+  }
+  expect(pending.find((p) => p.type === '1' && p.order_id === String(second.id))).toMatchObject({
+    url: expect.stringMatching(/^_doc\/saved\/.+\.jpg$/),
+  })
 
   // the app is closed and opened again: the kept photo survives on the device, and the next show of a
   // tab uploads it and confirms it
   await page.reload()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/corderNew')
+  const confirmed = page.waitForResponse((r) => pathOf(r.url()) === '/api/js/upDoorimgImage')
   await page.goto('/#/pages/tabBar/ordergl')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/ordergl')
-  await expect
-    .poll(
-      async () => {
-        const images = (await (await request.get('/__sandbox/js/images')).json()) as {
-          confirmed: { type: string; order_id: string; addresses: string[] }[]
-        }
-        return images.confirmed.find((c) => c.type === '1' && c.order_id === String(second.id))
-      },
-      { timeout: 10_000 },
-    )
-    .toMatchObject({ addresses: [expect.stringMatching(/\/oss\/uploadsoss\/.+\.jpg$/)] })
+  expect((await confirmed).ok()).toBe(true)
+  const images = (await (await request.get('/__sandbox/js/images')).json()) as {
+    confirmed: { type: string; order_id: string; addresses: string[] }[]
+  }
+  expect(
+    images.confirmed.find((c) => c.type === '1' && c.order_id === String(second.id)),
+  ).toMatchObject({ addresses: [expect.stringMatching(/\/oss\/uploadsoss\/.+\.jpg$/)] })
 
   // and the order is finished like the first, its booked time long over
   await openFromTab(page, second.id)

@@ -49,10 +49,13 @@ test('a technician pages through the orders and switches filters', async ({ page
   await toBottom()
   await expect.poll(() => requests.length).toBe(3)
   expect(requests.map((r) => fieldsOf(r).page)).toEqual(['1', '2', '3'])
-  await page.waitForTimeout(300)
+  // past the end a bottom asks for nothing: once the page has seen the scroll, the next request is the
+  // filter's below
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await toBottom()
-  await page.waitForTimeout(300)
-  expect(requests).toHaveLength(3)
+  await page.evaluate(
+    () => new Promise((seen) => requestAnimationFrame(() => requestAnimationFrame(seen))),
+  )
   await expect(cards).toHaveCount(17)
 
   // the filter strip stays at the top of the scrolled list
@@ -63,7 +66,12 @@ test('a technician pages through the orders and switches filters', async ({ page
 
   await strip.getByRole('tab', { name: '进行中' }).click()
   await expect(cards).toHaveCount(6)
-  expect(fieldsOf(requests.at(-1)!)).toMatchObject({ type: '1', page: '1' })
+  expect(requests.map((r) => [fieldsOf(r).type, fieldsOf(r).page])).toEqual([
+    ['0', '1'],
+    ['0', '2'],
+    ['0', '3'],
+    ['1', '1'],
+  ])
   await expect(strip.getByRole('tab', { name: '进行中' })).toHaveAttribute('aria-selected', 'true')
 
   await strip.getByRole('tab', { name: /^待评价/ }).click()

@@ -17,8 +17,8 @@ export interface Run {
   get: <T = unknown>(path: string, data?: Fields) => Promise<Envelope<T>>
   /** any other step (camera, upload, position): its result is dropped with the run */
   wait: <T>(step: Promise<T>) => Promise<T>
-  /** shows the run's indicator (again), e.g. once the camera has returned */
-  loading: (text?: string) => void
+  /** shows the run's indicator (again), e.g. once the camera has returned; `mask` for this showing */
+  loading: (text?: string, mask?: boolean) => void
   /** takes the run's indicator down now, e.g. between an upload and a dialog */
   done: () => void
   /** still the run that counts: the screen is alive and no newer load replaced it */
@@ -111,10 +111,10 @@ function execute<A extends unknown[]>(
       return wait(get(path, data))
     },
     wait,
-    loading(text) {
+    loading(text, mask) {
       const message = text ?? r.options.loading
       if (message !== undefined && current())
-        indicator = showLoading(message, r.options.mask ?? true)
+        indicator = showLoading(message, mask ?? r.options.mask ?? true)
     },
     done() {
       if (indicator !== undefined) hideLoading(indicator)

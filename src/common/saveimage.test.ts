@@ -268,4 +268,42 @@ describe('the deferred upload', () => {
     await updataimage()
     expect(server.sent(REGISTER)).toHaveLength(1)
   })
+
+  it.each([
+    ['first in line', false],
+    ['behind a picture pending from before', true],
+  ])(
+    'registers a door photo %s only once when the app closed before its registration was answered',
+    async (_name, behind) => {
+      signIn()
+      const earlier = (await saveFile(pictureFile('sign.png')))!
+      const onServer: Pending[] = behind ? [{ id: 7, url: earlier, type: '2', order_id: '4' }] : []
+      // the server takes the registration; its answer never reaches the app, which is closed meanwhile
+      answer({
+        [REGISTER]: (req: SentRequest) => {
+          const { url = '', type = '', order_id = '' } = req.fields
+          onServer.push({ id: 100, url, type, order_id })
+          return new Promise<Reply>(() => undefined)
+        },
+      })
+      void saveimage(1, pictureFile('door.jpg', 512), 512, 5)
+      await vi.waitFor(() => expect(onServer.some((p) => p.id === 100)).toBe(true))
+
+      // a new start of the app: fresh modules, the same device storage, the server's list as it was
+      vi.resetModules()
+      const app = await import('./saveimage')
+      const uploads = await import('@/testing/uploads')
+      const store = uploads.answerUploads([200])
+      const { server, pending } = pendingServer(onServer)
+      await app.updataimage()
+      await app.updataimage()
+      await app.updataimage()
+
+      expect(server.sent(REGISTER)).toEqual([])
+      expect(server.sent(CONFIRM).map((f) => f.temp_id)).toEqual(behind ? ['7', '100'] : ['100'])
+      expect(store.sent).toHaveLength(behind ? 2 : 1)
+      expect(pending).toEqual([])
+      expect(noted()).toEqual([])
+    },
+  )
 })

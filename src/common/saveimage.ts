@@ -11,6 +11,7 @@ import { globalData } from './app'
 import { same, toText } from './loose'
 import { ossUpload } from './oss'
 import { envelopeOf, isOk, type Envelope } from './request'
+import { finishKeptRecording } from './keptRecordings'
 import { userRecord, userToken } from './session'
 
 /** the pending record as the server answers it */
@@ -23,7 +24,8 @@ export interface PendingImage {
 
 /**
  * Saved files whose registration got no answer or a failure code. They are registered again at a later
- * tab show, so that a failed registration does not lose the picture.
+ * tab show, so that a failed registration does not lose the picture; one the server turns out to have
+ * after all (the answer was lost, not the request) is forgotten when the server hands it back.
  */
 export const UNREGISTERED_KEY = 'kq_unregistered_images'
 
@@ -169,9 +171,15 @@ function belongsToSession(entry: Unregistered): boolean {
   return entry.session !== '' && entry.session === fingerprint(userToken())
 }
 
-/** the registrations that failed earlier, for the technician signed in now */
-async function registerAgain(): Promise<void> {
-  if (!userToken()) return
+/**
+ * The registrations noted earlier, for the technician signed in now. Only called while the server holds
+ * no pending picture: a registration whose answer was lost (the app closed meanwhile) may have reached
+ * the server, and would then be registered, uploaded and attached a second time. One that did is
+ * answered from the pending list first, and its note goes when it is (`forgetRegistered`).
+ */
+async function registerAgain(): Promise<boolean> {
+  if (!userToken()) return false
+  let registered = false
   for (const entry of unregistered()) {
     if (registering.has(entry.url) || !belongsToSession(entry)) continue
     if (!(await holds(entry.url))) {
@@ -180,7 +188,17 @@ async function registerAgain(): Promise<void> {
       forgetUnregistered(entry.url)
       continue
     }
-    await register(entry)
+    if (await register(entry)) registered = true
+  }
+  return registered
+}
+
+/** the server has the picture of this path: its note of a registration still to make is done */
+function forgetRegistered(url: string): void {
+  const path = url.split('?')[0] ?? ''
+  if (unregistered().some((e) => e.url === path)) {
+    log('a noted picture reached the server before')
+    forgetUnregistered(path)
   }
 }
 
@@ -196,19 +214,26 @@ function pendingOf(data: unknown): PendingImage | undefined {
   }
 }
 
-async function uploadOne(): Promise<void> {
-  await registerAgain()
-  const token = userToken()
+/** the server's oldest pending picture; undefined when it has none or did not answer */
+async function askPending(token: string): Promise<PendingImage | undefined | 'no answer'> {
   let answer: Envelope
   try {
     answer = await call(PENDING, { token })
   } catch {
     log('no answer for the pending pictures')
-    return
+    return 'no answer'
   }
-  if (!isOk(answer.code)) return
-  const record = pendingOf(answer.data)
-  if (!record) return
+  if (!isOk(answer.code)) return 'no answer'
+  return pendingOf(answer.data)
+}
+
+async function uploadOne(): Promise<void> {
+  const token = userToken()
+  let record = await askPending(token)
+  if (record === 'no answer') return
+  if (record) forgetRegistered(record.url)
+  else if (await registerAgain()) record = await askPending(token)
+  if (record === undefined || record === 'no answer') return
   const id = toText(record.id)
   if (unreadable.has(id)) return
   const path = record.url.split('?')[0] ?? ''
@@ -239,12 +264,15 @@ async function uploadOne(): Promise<void> {
 }
 
 /**
- * Uploads one pending picture. Called on every tab show; a call while one runs joins it, so that two
- * tabs shown in quick succession never upload the same record twice.
+ * Uploads one pending picture, and finishes one alarm recording kept on the device. Called on every tab
+ * show; a call while one runs joins it, so that two tabs shown in quick succession never upload the
+ * same record twice.
  */
 export function updataimage(): Promise<void> {
-  running ??= uploadOne().finally(() => {
-    running = undefined
-  })
+  running ??= uploadOne()
+    .then(finishKeptRecording)
+    .finally(() => {
+      running = undefined
+    })
   return running
 }

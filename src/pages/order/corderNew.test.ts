@@ -8,6 +8,10 @@ import { setPickerSource, type PickRequest } from '@/platform/media'
 import { loadingShown, uiTrace } from '@/platform/ui'
 import { fakeMicrophone, recordSounds, resetAudio, type FakeMicrophone } from '@/testing/audio'
 import { appSettings } from '@/common/app'
+import { SUBMIT_COOLDOWN } from '@/common/action'
+import { KEPT_RECORDINGS_KEY } from '@/common/keptRecordings'
+import { updataimage } from '@/common/saveimage'
+import { FOOTER_SETTLE_MS } from './corderNew/workflow'
 import { prepareOrder } from '@/common/order'
 import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'
 import { answerUploads, pictureFile } from '@/testing/uploads'
@@ -22,6 +26,8 @@ import {
   waitFor,
   type Screen,
 } from '@/testing/page'
+// the screen and its parts compile before the first test's clock starts, not within it
+import './corderNew.vue'
 
 vi.mock('@/platform/system', async (original) => ({
   ...(await original<typeof import('@/platform/system')>()),
@@ -119,6 +125,11 @@ function top(): string {
   if (!page) return ''
   const query = new URLSearchParams(page.query as Record<string, string>).toString()
   return query ? `${page.path}?${query}` : page.path
+}
+
+/** a tap right after an answered request is the second of a double tap: the next one waits this out */
+function quietTimeOver(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, SUBMIT_COOLDOWN))
 }
 
 /** a camera that hands over one picture per request and keeps what it was asked */
@@ -378,6 +389,58 @@ describe('the footer and the steps', () => {
   })
 })
 
+describe('a double tap on a step', () => {
+  /** a server that answers the step within 10 ms and has the order at its new status afterwards */
+  function fastServer(from: number): FakeServer {
+    let at = from
+    return serve(order(from), {
+      [DETAIL]: () => ok(order(at)),
+      [STEP]: () =>
+        new Promise<Reply>((resolve) =>
+          setTimeout(() => {
+            at += 1
+            resolve(ok(null, '操作成功'))
+          }, 10),
+        ),
+    })
+  }
+
+  it.each([
+    [120, ['1']],
+    [250, ['1']],
+    [500, ['1']],
+    // a tap of its own, once the moment is over
+    [800, ['1', '2']],
+  ])('accepts and, with a second tap %i ms later, sends the steps %j', async (gap, steps) => {
+    vi.useFakeTimers()
+    const server = fastServer(1)
+    const s = await openOrder()
+    await s.tap('确认接单')
+    await vi.advanceTimersByTimeAsync(gap)
+    // the second tap lands where the first did, on the button that has taken its place
+    expect(footer(s)).toEqual([['技师出发']])
+    await s.tap('.footer__button--main')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(server.sent(STEP).map((f) => f.type)).toEqual(steps)
+  })
+
+  it('takes no tap for a moment on a button that a load put in place of another', async () => {
+    vi.useFakeTimers()
+    const server = serve(order(1), { [DETAIL]: [ok(order(1)), ok(order(1)), ok(order(2))] })
+    const s = await openOrder()
+    await s.pullDown()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(footer(s)).toEqual([['技师出发']])
+    await s.tap('技师出发')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(server.sent(STEP)).toEqual([])
+    await vi.advanceTimersByTimeAsync(FOOTER_SETTLE_MS)
+    await s.tap('技师出发')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(server.sent(STEP).map((f) => f.type)).toEqual(['2'])
+  })
+})
+
 describe('the arrival', () => {
   it('takes the door photo inside the distance and posts it with the arrival', async () => {
     const asked = camera()
@@ -413,7 +476,9 @@ describe('the arrival', () => {
     expect(s.find('.warning')).toBeNull()
     expect(server.sent(STEP)).toEqual([])
 
+    await quietTimeOver()
     await s.tap('技师已到达')
+    await quietTimeOver()
     await s.tap('确认到达')
     expect(s.find('.warning')).toBeNull()
     expect(asked).toHaveLength(1)
@@ -714,22 +779,43 @@ describe('the safety alarm', () => {
     ['answered 403', 403, '录音上传失败,请检查网络是否正常', undefined],
     ['without an answer', 'fail' as const, '录音上传失败 请检查网络是否正常', undefined],
     ['attached without an answer', 200, undefined, '网络错误！'],
-  ])('ends the recording at a segment %s', async (_what, upload, dialog, toast) => {
-    answerUploads([upload])
-    const server = serve(order(4), {
-      [ALARM]: ok(77),
-      [ATTACH]: upload === 200 ? { fail: true } : ok(),
-    })
-    const s = await openOrder()
-    await raise(s)
-    await segmentEnds()
-    await segmentEnds()
-    expect(mic.starts).toBe(1)
-    expect(mic.running).toBe(0)
-    if (dialog) expect(dialogs()).toEqual(['操作成功', dialog])
-    if (toast) expect(lastToast()).toMatchObject({ text: toast, duration: 1500 })
-    expect(server.sent(ATTACH)).toHaveLength(upload === 200 ? 1 : 0)
-  })
+  ])(
+    'ends the recording at a segment %s, and the next tab show attaches that segment',
+    async (_what, upload, dialog, toast) => {
+      const uploads = answerUploads([upload, 200])
+      const server = serve(order(4), {
+        [ALARM]: ok(77),
+        [ATTACH]: upload === 200 ? [{ fail: true }, ok()] : ok(),
+        '/api/js/getJsImges': ok(null),
+      })
+      const s = await openOrder()
+      await raise(s)
+      await segmentEnds()
+      await segmentEnds()
+      expect(mic.starts).toBe(1)
+      expect(mic.running).toBe(0)
+      if (dialog) expect(dialogs()).toEqual(['操作成功', dialog])
+      if (toast) expect(lastToast()).toMatchObject({ text: toast, duration: 1500 })
+      expect(server.sent(ATTACH)).toHaveLength(upload === 200 ? 1 : 0)
+
+      // the segment stays on the device (or in the store) until a tab's deferred upload finishes it
+      // saving on the device takes some turns of the (fake) clock
+      await vi.waitFor(() => expect(getStorage(KEPT_RECORDINGS_KEY)).toHaveLength(1), {
+        timeout: 5000,
+        interval: 5,
+      })
+      vi.useRealTimers()
+      await updataimage()
+      const stored = `${appSettings.$ossUrl}/${uploads.sent.at(-1)!.fields.key}`
+      expect(uploads.sent).toHaveLength(upload === 200 ? 1 : 2)
+      expect(uploads.sent.at(-1)!.fields.key).toMatch(/\.m4a$/)
+      expect(server.sent(ATTACH).at(-1)).toEqual({ token: 'tok-9', id: '77', url: stored })
+      expect(getStorage(KEPT_RECORDINGS_KEY)).toEqual([])
+      // finished: the next show has nothing more to send
+      await updataimage()
+      expect(server.sent(ATTACH)).toHaveLength(upload === 200 ? 2 : 1)
+    },
+  )
 
   it('shows and records nothing for a refused alarm', async () => {
     serve(order(4), { [ALARM]: refused('报警失败') })
@@ -818,6 +904,7 @@ describe('the side actions', () => {
     await s.tap('提交')
     expect(lastToast()).toMatchObject({ text: '今日获取次数已用完', duration: 2000 })
     expect((s.find('.real-phone__reason') as HTMLTextAreaElement).value).toBe('急')
+    await quietTimeOver()
     await s.tap('提交')
     expect(server.sent('/api/jscentre/addMobileRemarks')[1]).toEqual({
       token: 'tok-9',

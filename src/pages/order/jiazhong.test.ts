@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorage } from '@/platform/storage'
 import { appVisibility } from '@/platform/router/stack'
-import { uiTrace } from '@/platform/ui'
+import { loadingShown, uiTrace } from '@/platform/ui'
 import { paymentTrace, setPaymentPlatform, type ShareService } from '@/platform/payment'
 import { settings } from '@/settings'
+import { SUBMIT_COOLDOWN } from '@/common/action'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import {
   dialogText,
@@ -125,7 +126,9 @@ describe('the upgrade tab', () => {
     expect(server.sent('/api/order/paymethod_forJs')).toEqual([
       { token: 'tok-9', js_id: 'JS1009', order_from: 'app' },
     ])
-    expect(loadingState()).toMatchObject({ shown: 2, hidden: 1 })
+    // the load's indicator gives way to the show's, which is down once its lists are in
+    expect(loadingState()).toMatchObject({ shown: 2, hidden: 2 })
+    expect(loadingShown()).toBe(false)
     expect(s.find('[role="radio"]')?.getAttribute('aria-checked')).toBe('true')
     expect(s.text()).toContain('将全身推拿升级为以下项目：')
     const targets = [...s.el().querySelectorAll('.item--target')].map((t) =>
@@ -306,6 +309,8 @@ describe('the payment hand-over', () => {
     await s.tap('微信支付')
     expect(lastToast()).toMatchObject({ text: '支付失败', duration: 2000 })
     expect(payBox(s)).not.toBeNull()
+    // a tap right after the answer is the second of a double tap; a new one comes after a moment
+    await new Promise((resolve) => setTimeout(resolve, SUBMIT_COOLDOWN))
     await s.tap('微信支付')
     expect(created(server)).toHaveLength(2)
   })

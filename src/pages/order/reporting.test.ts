@@ -1,3 +1,4 @@
+import { SUBMIT_COOLDOWN } from '@/common/action'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorage } from '@/platform/storage'
 import { navigateTo, getCurrentPages } from '@/platform/router'
@@ -265,6 +266,8 @@ describe('a cash add-time report', () => {
     expect(s.stack()).toEqual([detail, screenPath])
 
     await fill(s, '现金加钟', '第二次报备')
+    // a tap right after the first report's answer would be the second of a double tap
+    await new Promise((resolve) => setTimeout(resolve, SUBMIT_COOLDOWN))
     await s.tap('提交报备')
     expect(server.sent(REPORT)).toHaveLength(2)
     await s.tap('.banner')

@@ -5,6 +5,7 @@ import { setPickerSource, type PickRequest } from '@/platform/media'
 import { setPositionSource } from '@/platform/location'
 import { loadingShown, uiTrace } from '@/platform/ui'
 import { appSettings } from '@/common/app'
+import { SUBMIT_COOLDOWN } from '@/common/action'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { answerUploads, type UploadReply } from '@/testing/uploads'
 import {
@@ -187,7 +188,8 @@ describe('the proof material screen', () => {
     expect(loadingState()).toEqual({ shown: 3, hidden: 3 })
     expect(thumbnails(s)).toHaveLength(1)
     expect((s.find(field) as HTMLTextAreaElement).value).toBe(description)
-    // and it can be handed in again
+    // and it can be handed in again, once a tap is no longer the second of a double tap
+    await new Promise((resolve) => setTimeout(resolve, SUBMIT_COOLDOWN))
     await s.tap('提交审核')
     expect(lastToast()?.text).toBe('提交成功')
   })
@@ -200,6 +202,26 @@ describe('the proof material screen', () => {
     await pick(s, 1)
     await s.tap('提交审核')
     await s.tap('提交审核')
+    expect(server.sent('/api/jscentre/deduct_prove')).toHaveLength(1)
+  })
+
+  it.each<[string, Reply]>([
+    ['refused', refused('请勿重复提交')],
+    ['lost on the way', { fail: true }],
+  ])('hands in once for a double tap 60 ms apart, the first %s within 10 ms', async (_, reply) => {
+    const server = answer({
+      '/api/jscentre/deduct_prove': () =>
+        new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), 10)),
+    })
+    answerUploads([200])
+    const s = await openFromDetail()
+    await s.type(field, description)
+    await pick(s, 1)
+    vi.useFakeTimers()
+    await s.tap('提交审核')
+    await vi.advanceTimersByTimeAsync(60)
+    await s.tap('提交审核')
+    await vi.advanceTimersByTimeAsync(1000)
     expect(server.sent('/api/jscentre/deduct_prove')).toHaveLength(1)
   })
 })

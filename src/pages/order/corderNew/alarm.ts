@@ -1,11 +1,14 @@
 // The safety alarm's recording: segments of ten minutes, one after another, each uploaded to the object
-// store and attached to the alarm, until an upload fails or an attachment gets no answer. The recorder is
-// the app's one recorder and goes on after the screen is hidden or closed; its stop handler is the one
-// that a detail screen registered last, and reads that screen's token and alarm id as they are when a
-// segment ends, so a second alarm on the same screen takes the segments that follow.
+// store and attached to the alarm, until an upload fails or an attachment gets no answer. That segment is
+// not lost: it is kept on the device (or, uploaded, its address is) and finished by the deferred upload
+// of a later tab show. The recorder is the app's one recorder and goes on after the screen is hidden or
+// closed; its stop handler is the one that a detail screen registered last, and reads that screen's
+// token and alarm id as they are when a segment ends, so a second alarm on the same screen takes the
+// segments that follow.
 import { getRecorderManager, type StopHandler } from '@/platform/audio'
 import { releaseTempFile } from '@/platform/files'
 import { alert, platformToastDuration, toast } from '@/platform/ui'
+import { keepAttachment, keepRecording } from '@/common/keptRecordings'
 import { ossUpload, uploadFailureTexts } from '@/common/oss'
 import { isOk, post, texts } from '@/common/request'
 import { toText } from '@/common/loose'
@@ -37,6 +40,7 @@ export async function uply(host: AlarmHost, url: string): Promise<void> {
       url,
     })
   } catch {
+    keepAttachment(url, host.bajinId())
     toast(texts.networkError, { duration: platformToastDuration })
     return
   }
@@ -50,6 +54,7 @@ export function stopHandlerFor(host: AlarmHost): StopHandler {
     const path = result.tempFilePath.split('?')[0] ?? ''
     void ossUpload(path, host.token(), { kind: 'audio', cutQuery: true }).then((upload) => {
       if (!upload.ok) {
+        void keepRecording(path, host.bajinId())
         void alert({ title: '', content: uploadFailureTexts.audio[upload.reason] })
         return
       }

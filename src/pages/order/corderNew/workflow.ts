@@ -1,5 +1,6 @@
 // The service workflow of the order detail without the screen: the step timeline, the button texts and
 // the step index of each status, which footer controls each status offers, and where a step leads.
+import { SUBMIT_COOLDOWN } from '@/common/action'
 import { oneOf, same, toNumber, toText } from '@/common/loose'
 import { timeFormat } from '@/common/timeFormat'
 import type { OrderRecord } from '@/common/order'
@@ -93,6 +94,12 @@ export function reachedStep(status: number): number | undefined {
 export function needsPosition(type: number): boolean {
   return type === 2 || type === 4
 }
+
+/**
+ * How long footer controls that took the place of others take no tap: a little longer than a step's own
+ * quiet time after its answer, so that they come back only when a tap goes through.
+ */
+export const FOOTER_SETTLE_MS = SUBMIT_COOLDOWN + 100
 
 export type FooterControl = 'main' | 'report' | 'extra' | 'finish' | 'proof'
 
