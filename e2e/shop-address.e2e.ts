@@ -41,8 +41,8 @@ test('the first address takes its place from the map once location access is giv
   await expect(picker.getByRole('button', { name: '确定' })).toBeEnabled()
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
-  // no geocoding service in the sandbox: the coordinates name the place
-  await expect(form.locator('.addadr__place-text')).toHaveText(/^\d+\.\d{6}, \d+\.\d{6}$/)
+  // the sandbox's geocoding names the nearest of its places
+  await expect(form.locator('.addadr__place-text')).toContainText('漕溪北路88号')
 
   await button(page, '保存').click()
   await expect(page.locator('.van-toast')).toHaveText('添加成功')
