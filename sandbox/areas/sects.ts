@@ -1115,6 +1115,7 @@ export function sectInfo(world: SectWorld, sect: Sect, viewer: Person) {
       name: grand?.name ?? '',
       headerimage: grand?.headerimage ?? '',
       level: grand?.level ?? '',
+      businesses_name: grand?.businesses_name ?? '',
       all_sales: String(
         sumSales(membersOf(world, sect).filter((p) => p.place?.branch === b)),
       ),

@@ -235,7 +235,7 @@ describe('the hub', () => {
     const { s } = await showTab(sectTechnician(0), {
       [SP.goal]: ok(goal({ today_yj: yj, today_target: target, is_receive: receive })),
     })
-    const fill = s.find<HTMLElement>('.goal__fill')
+    const fill = s.find('.goal__fill')
     expect(fill?.style.width).toBe(bar)
     expect(s.find('.goal__claim')?.textContent?.trim()).toBe(label)
   })
