@@ -84,20 +84,53 @@ describe('the sect world of the demo', () => {
     const sales = all.map((r) => Number(r.sales_amount))
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
     // no sect: the summary carries only the letters waiting
-    const summary = await post(sandbox, '/api/jianghu/self_menpai', { token: none, area_id: '2312' })
+    const summary = await post(sandbox, '/api/jianghu/self_menpai', {
+      token: none,
+      area_id: '2312',
+    })
     expect(summary.data).toEqual({ angle_mark: { invited_num: 1, examine_num: 0, all: 1 } })
   })
 })
 
 describe('what a role may do', () => {
   it.each([
-    ['master', '/api/jianghu/send_score', { user_id: 'disciple', score: 5 }, '只有师尊可以赠送积分'],
+    [
+      'master',
+      '/api/jianghu/send_score',
+      { user_id: 'disciple', score: 5 },
+      '只有师尊可以赠送积分',
+    ],
     ['secondGrandMaster', '/api/jianghu/turn_plunder_sales', {}, '只有大师尊可以兑换'],
-    ['master', '/api/jianghu/menpai_edit', { bio: '新宣言', name: 'x', images: 'y' }, '只有师尊可以编辑门派'],
-    ['disciple', '/api/jianghu/expel_sect', { user_id: 'master', memo: '违反门规多次屡教不改' }, '您无权踢出该成员'],
-    ['disciple', '/api/jianghu/invite_user', { user_id: 'withoutSect', type: 0, memo: '' }, '您无权邀请成员'],
-    ['grandMaster', '/api/jianghu/get_invite_list', { type: 0, key: '', page: 1 }, '您无权邀请成员'],
-    ['withoutSect', '/api/jianghu/get_sect_info', { id: 'sect', area_id: '', type: 1 }, '您还未加入门派'],
+    [
+      'master',
+      '/api/jianghu/menpai_edit',
+      { bio: '新宣言', name: 'x', images: 'y' },
+      '只有师尊可以编辑门派',
+    ],
+    [
+      'disciple',
+      '/api/jianghu/expel_sect',
+      { user_id: 'master', memo: '违反门规多次屡教不改' },
+      '您无权踢出该成员',
+    ],
+    [
+      'disciple',
+      '/api/jianghu/invite_user',
+      { user_id: 'withoutSect', type: 0, memo: '' },
+      '您无权邀请成员',
+    ],
+    [
+      'grandMaster',
+      '/api/jianghu/get_invite_list',
+      { type: 0, key: '', page: 1 },
+      '您无权邀请成员',
+    ],
+    [
+      'withoutSect',
+      '/api/jianghu/get_sect_info',
+      { id: 'sect', area_id: '', type: 1 },
+      '您还未加入门派',
+    ],
     ['disciple', '/api/jianghu/transfer', { user_id: 'master' }, '您无权传承身份给该成员'],
   ] as const)('%s is refused %s', async (role, path, fields, msg) => {
     const world = await freshSect()
@@ -177,13 +210,17 @@ describe('the roads of a membership', () => {
   it('lets a master invite a technician, who joins under the seat on accepting', async () => {
     const world = await freshSect()
     const none = await record(world.tokens.withoutSect)
-    const candidates = (await post(sandbox, '/api/jianghu/get_invite_list', {
-      token: world.tokens.master,
-      type: 0,
-      key: String(none.user_id - 10000),
-      page: 1,
-    })).data as { list: { user_id: number; invite_status: number }[] }
-    expect(candidates.list).toEqual([expect.objectContaining({ user_id: none.user_id, invite_status: 1 })])
+    const candidates = (
+      await post(sandbox, '/api/jianghu/get_invite_list', {
+        token: world.tokens.master,
+        type: 0,
+        key: String(none.user_id - 10000),
+        page: 1,
+      })
+    ).data as { list: { user_id: number; invite_status: number }[] }
+    expect(candidates.list).toEqual([
+      expect.objectContaining({ user_id: none.user_id, invite_status: 1 }),
+    ])
     const invite = () =>
       post(sandbox, '/api/jianghu/invite_user', {
         token: world.tokens.master,
@@ -193,9 +230,11 @@ describe('the roads of a membership', () => {
       })
     expect(await invite()).toMatchObject({ code: 1, msg: '邀请成功' })
     expect(await invite()).toMatchObject({ code: 0 })
-    const invited = (await post(sandbox, '/api/jianghu/be_invited', {
-      token: world.tokens.withoutSect,
-    })).data as { shenqing: { id: number; status: number; inviter_name: string }[] }
+    const invited = (
+      await post(sandbox, '/api/jianghu/be_invited', {
+        token: world.tokens.withoutSect,
+      })
+    ).data as { shenqing: { id: number; status: number; inviter_name: string }[] }
     const mine = invited.shenqing.find((l) => l.inviter_name === '陆技师')
     expect(mine?.status).toBe(0)
     const accepted = await post(sandbox, '/api/jianghu/invite_action', {
@@ -216,9 +255,13 @@ describe('the roads of a membership', () => {
       direct_type: 2,
     })
     expect(quit).toMatchObject({ code: 1, msg: '提交成功' })
-    const waiting = (await post(sandbox, '/api/jianghu/shenqing_shifu', {
-      token: world.tokens.master,
-    })).data as { shenqing: { id: number; direct_type: number; inviter_name: string; status: number }[] }
+    const waiting = (
+      await post(sandbox, '/api/jianghu/shenqing_shifu', {
+        token: world.tokens.master,
+      })
+    ).data as {
+      shenqing: { id: number; direct_type: number; inviter_name: string; status: number }[]
+    }
     const letter = waiting.shenqing.find((l) => l.direct_type === 2 && l.inviter_name === '叶技师')
     await post(sandbox, '/api/jianghu/apply_action', {
       token: world.tokens.master,
@@ -231,11 +274,16 @@ describe('the roads of a membership', () => {
     const heir = seat.son[0] as { user_id: number; name: string }
     expect(heir.user_id).not.toBe(disciple.user_id)
     expect(
-      await post(sandbox, '/api/jianghu/transfer', { token: world.tokens.master, user_id: heir.user_id }),
+      await post(sandbox, '/api/jianghu/transfer', {
+        token: world.tokens.master,
+        user_id: heir.user_id,
+      }),
     ).toMatchObject({ code: 1 })
-    const approvals = (await post(sandbox, '/api/jianghu/shenqing_shifu', {
-      token: world.tokens.grandMaster,
-    })).data as { shenqing: { id: number; direct_type: number; transfer_name: string }[] }
+    const approvals = (
+      await post(sandbox, '/api/jianghu/shenqing_shifu', {
+        token: world.tokens.grandMaster,
+      })
+    ).data as { shenqing: { id: number; direct_type: number; transfer_name: string }[] }
     const transfer = approvals.shenqing.find(
       (l) => l.direct_type === 3 && l.transfer_name === heir.name,
     )
@@ -247,9 +295,9 @@ describe('the roads of a membership', () => {
       }),
     ).toMatchObject({ code: 1 })
     expect((await record(world.tokens.master)).sect).toMatchObject({ type: 0 })
-    expect(((await info(world.tokens.grandMaster, world.sect)).master1.son[0] as Seat).user_id).toBe(
-      heir.user_id,
-    )
+    expect(
+      ((await info(world.tokens.grandMaster, world.sect)).master1.son[0] as Seat).user_id,
+    ).toBe(heir.user_id)
   })
 })
 
@@ -286,15 +334,25 @@ describe('kick reviews and exit notices', () => {
     // the next one waits; a wrong sect id gets nothing
     expect(await one(world.tokens.grandMaster)).toMatchObject({ js_name: '白露' })
     expect(
-      (await post(sandbox, '/api/jianghu/get_kick_one', { token: world.tokens.grandMaster, partyId: 7 }))
-        .data,
+      (
+        await post(sandbox, '/api/jianghu/get_kick_one', {
+          token: world.tokens.grandMaster,
+          partyId: 7,
+        })
+      ).data,
     ).toBeNull()
     // the notice is the addressee's to mark read
     const notice = await one(world.tokens.disciple)
     expect(
-      await post(sandbox, '/api/jianghu/read_mail', { token: world.tokens.master, id: notice?.id ?? 0 }),
+      await post(sandbox, '/api/jianghu/read_mail', {
+        token: world.tokens.master,
+        id: notice?.id ?? 0,
+      }),
     ).toMatchObject({ code: 0 })
-    await post(sandbox, '/api/jianghu/read_mail', { token: world.tokens.disciple, id: notice?.id ?? 0 })
+    await post(sandbox, '/api/jianghu/read_mail', {
+      token: world.tokens.disciple,
+      id: notice?.id ?? 0,
+    })
     expect((await one(world.tokens.disciple))?.id).not.toBe(notice?.id)
   })
 })
@@ -312,13 +370,16 @@ describe('the figures of a sect', () => {
     const own = (await get(sandbox, '/api/jianghu/activity_list', { token: world.tokens.master }))
       .data as { active: { pk_info: unknown[] }[] }
     expect(own.active.map((c) => c.pk_info.length)).toEqual([1, 0])
-    expect((await get(sandbox, '/api/jianghu/self_party_target', { token: world.tokens.master })).data)
-      .toMatchObject({ base_status: 1, today_yj: 100, is_receive: 1 })
     expect(
-      (await get(sandbox, '/api/jianghu/self_party_target', { token: world.tokens.withoutSect })).data,
+      (await get(sandbox, '/api/jianghu/self_party_target', { token: world.tokens.master })).data,
+    ).toMatchObject({ base_status: 1, today_yj: 100, is_receive: 1 })
+    expect(
+      (await get(sandbox, '/api/jianghu/self_party_target', { token: world.tokens.withoutSect }))
+        .data,
     ).toBe('')
-    const tasks = (await get(sandbox, '/api/jianghu/party_index', { token: world.tokens.grandMaster }))
-      .data as { task_list: { finish_count: number; task_count: number }[] }
+    const tasks = (
+      await get(sandbox, '/api/jianghu/party_index', { token: world.tokens.grandMaster })
+    ).data as { task_list: { finish_count: number; task_count: number }[] }
     expect(tasks.task_list[0]).toMatchObject({ finish_count: 2, task_count: 3 })
   })
 
@@ -326,12 +387,14 @@ describe('the figures of a sect', () => {
     const world = await freshSect()
     const now = new Date()
     const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
-    const log = (await post(sandbox, '/api/jianghu/party_sales', {
-      token: world.tokens.disciple,
-      party_id: world.sect,
-      month,
-      page: 1,
-    })).data as { daily_list: unknown[]; total: number }
+    const log = (
+      await post(sandbox, '/api/jianghu/party_sales', {
+        token: world.tokens.disciple,
+        party_id: world.sect,
+        month,
+        page: 1,
+      })
+    ).data as { daily_list: unknown[]; total: number }
     expect(log.total).toBe(now.getDate())
     expect(log.daily_list.length).toBe(Math.min(10, now.getDate()))
     const exchange = () =>

@@ -652,7 +652,8 @@ function build(state: State): SectWorld {
     next: { person: 30001, letter: 1, mail: 1, sect: 1001, area: 1, phone: 1 },
   }
   for (const t of state.technicians) {
-    if (!world.people.has(t.record.user_id)) world.people.set(t.record.user_id, personOfTechnician(t))
+    if (!world.people.has(t.record.user_id))
+      world.people.set(t.record.user_id, personOfTechnician(t))
   }
   const named = (name: string): Person => {
     const person = madeUp(world.next.person++, name, false)
@@ -929,7 +930,13 @@ function seedActivity(world: SectWorld, state: State): void {
   })
 
   // kick reviews and exit notices
-  const review = (sect: Sect, member: Person, deciders: number[], status: 0 | 1 | 2, days: number) =>
+  const review = (
+    sect: Sect,
+    member: Person,
+    deciders: number[],
+    status: 0 | 1 | 2,
+    days: number,
+  ) =>
     mail(world, {
       sect_id: sect.id,
       type: 2,
@@ -963,7 +970,11 @@ function seedActivity(world: SectWorld, state: State): void {
     notice(disciple, sect7, false, 45)
     notice(disciple, sect8, true, 120)
     disciple.exits = [
-      { deal_time: at(45), original_party_name: '青云门', deal_memo: '上期贡献值不足，系统自动退出' },
+      {
+        deal_time: at(45),
+        original_party_name: '青云门',
+        deal_memo: '上期贡献值不足，系统自动退出',
+      },
     ]
   }
   if (none) notice(none, sect18, false, 5)
@@ -1116,9 +1127,7 @@ export function sectInfo(world: SectWorld, sect: Sect, viewer: Person) {
       headerimage: grand?.headerimage ?? '',
       level: grand?.level ?? '',
       businesses_name: grand?.businesses_name ?? '',
-      all_sales: String(
-        sumSales(membersOf(world, sect).filter((p) => p.place?.branch === b)),
-      ),
+      all_sales: String(sumSales(membersOf(world, sect).filter((p) => p.place?.branch === b))),
       son: seats.map((seat) => {
         const master = masterOf(world, seat)
         return {
@@ -1181,7 +1190,10 @@ export function sectProfile(world: SectWorld, sect: Sect) {
             all_sales: master?.sales ?? '',
             businesses_name: master?.businesses_name ?? '',
             type: 3,
-            son: disciplesOf(world, seat).map((d) => ({ headerimage: d.headerimage, name: d.name })),
+            son: disciplesOf(world, seat).map((d) => ({
+              headerimage: d.headerimage,
+              name: d.name,
+            })),
           }
         }),
     }
@@ -1274,9 +1286,7 @@ export function mailRow(m: KickMail, reader: Person) {
 
 /** the system mails of the reader, newest first: reviews it decides, notices addressed to it */
 export function mailsOf(world: SectWorld, reader: Person): KickMail[] {
-  return world.mails
-    .filter((m) => m.deciders.includes(reader.user_id))
-    .sort((a, b) => b.id - a.id)
+  return world.mails.filter((m) => m.deciders.includes(reader.user_id)).sort((a, b) => b.id - a.id)
 }
 
 // changing the tree -------------------------------------------------------------------------------
@@ -1285,7 +1295,11 @@ export function mailsOf(world: SectWorld, reader: Person): KickMail[] {
 function leave(world: SectWorld, person: Person, memo: string, now: number): void {
   const sect = sectOf(world, person)
   if (!sect) return
-  person.exits.unshift({ deal_time: timeText(now), original_party_name: sect.name, deal_memo: memo })
+  person.exits.unshift({
+    deal_time: timeText(now),
+    original_party_name: sect.name,
+    deal_memo: memo,
+  })
   person.place = null
   person.can_send_score = 0
   person.check_log = []
@@ -1504,7 +1518,9 @@ export const endpoints = [
         welfare_money: world.charity.welfare_money,
         welfare_money_cost: world.charity.welfare_money_cost,
         score: me.welfare_score,
-        dynamic_list: news ? { id: news.id, stage: world.charity.stage, dyna_title: news.dyna_title } : null,
+        dynamic_list: news
+          ? { id: news.id, stage: world.charity.stage, dyna_title: news.dyna_title }
+          : null,
       },
     })
   }),
@@ -1519,7 +1535,13 @@ export const endpoints = [
       cur = String(sumSales(seat ? disciplesOf(world, seat) : []))
     }
     const { today_target, ...rest } = goal
-    return ok({ ...rest, cur_cycle_yj: cur, today_yj: me.today_yj, today_target, is_receive: me.is_receive })
+    return ok({
+      ...rest,
+      cur_cycle_yj: cur,
+      today_yj: me.today_yj,
+      today_target,
+      is_receive: me.is_receive,
+    })
   }),
 
   sectEndpoint('/api/jianghu/party_index', (_fields, world, me) => {
@@ -1536,7 +1558,11 @@ export const endpoints = [
           task_title: g.task_title,
           finish_str: g.finish_str,
           time: g.time,
-          list: g.list.map((t) => ({ ...t, task_id: g.id, is_receive: received.includes(t.id) ? 2 : 0 })),
+          list: g.list.map((t) => ({
+            ...t,
+            task_id: g.id,
+            is_receive: received.includes(t.id) ? 2 : 0,
+          })),
           finish_count: done.length,
           task_count: g.list.length,
           receive_score: done.reduce((sum, t) => sum + t.score, 0),
@@ -1883,7 +1909,9 @@ export const endpoints = [
         .map((t) => t.record.user_id),
     )
     const ended = new Set(
-      state.technicians.filter((t) => String(t.record.js_status) === '0').map((t) => t.record.user_id),
+      state.technicians
+        .filter((t) => String(t.record.js_status) === '0')
+        .map((t) => t.record.user_id),
     )
     const candidates = [...world.people.values()]
       .filter((p) => (p.technician ? active.has(p.user_id) : !p.place))
@@ -1921,7 +1949,10 @@ export const endpoints = [
     if (
       world.letters.some(
         (l) =>
-          l.kind === 'invite' && l.status === 0 && l.from === me.user_id && l.to === candidate.user_id,
+          l.kind === 'invite' &&
+          l.status === 0 &&
+          l.from === me.user_id &&
+          l.to === candidate.user_id,
       )
     ) {
       return refuse('已邀请过该技师，请等待回复')
@@ -1939,7 +1970,8 @@ export const endpoints = [
         return refuse('暂无空缺师位')
       }
     } else {
-      const seat = me.place?.seat_id === null || !me.place ? undefined : seatById(world, me.place.seat_id)
+      const seat =
+        me.place?.seat_id === null || !me.place ? undefined : seatById(world, me.place.seat_id)
       if (!seat) return refuse('您还没有师位')
       if (disciplesOf(world, seat).length >= 5) return refuse('您名下弟子已满')
       relate = seat.id
@@ -2019,7 +2051,9 @@ export const endpoints = [
         ? { user_id: p.user_id, headerimage: p.headerimage, username: p.name }
         : { user_id: '', headerimage: '', username: '' }
     if (place.type === 1 || place.type === 2) {
-      return ok(sect.seats.filter((s) => s.branch === place.branch).map((s) => held(masterOf(world, s))))
+      return ok(
+        sect.seats.filter((s) => s.branch === place.branch).map((s) => held(masterOf(world, s))),
+      )
     }
     if (place.type === 3 && place.seat_id !== null) {
       const seat = seatById(world, place.seat_id)
@@ -2127,8 +2161,14 @@ export function freshSect(state: State) {
       from: mapped(l.from) ?? l.from,
       to: mapped(l.to),
       approver: mapped(l.approver),
-      relate_id: l.party_id === TEMPLATE_SECT ? (seatMap.get(l.relate_id) ?? postMap.get(l.relate_id) ?? l.relate_id) : l.relate_id,
-      memo: l.memo && l.party_id === TEMPLATE_SECT ? String(seatMap.get(Number(l.memo)) ?? l.memo) : l.memo,
+      relate_id:
+        l.party_id === TEMPLATE_SECT
+          ? (seatMap.get(l.relate_id) ?? postMap.get(l.relate_id) ?? l.relate_id)
+          : l.relate_id,
+      memo:
+        l.memo && l.party_id === TEMPLATE_SECT
+          ? String(seatMap.get(Number(l.memo)) ?? l.memo)
+          : l.memo,
     })
   }
   for (const m of [...world.mails]) {
@@ -2161,7 +2201,8 @@ export function controls(app: FastifyInstance, ctx: Context): void {
   app.get('/__sandbox/sects', async (req, reply) => {
     const mobile = bodyOf(req.query).mobile
     const tech = technicianByMobile(ctx.state, typeof mobile === 'string' ? mobile : '')
-    if (!tech) return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
+    if (!tech)
+      return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
     const world = sectWorld(ctx.state)
     const me = personOf(world, tech)
     const sect = sectOf(world, me)

@@ -77,7 +77,10 @@ export function useKickReview(options: { afterDecision: () => void }): KickRevie
     async (run) => {
       const mail = youjianinfo.value
       if (!mail) return
-      const answer = await run.post(KICK_PATHS.read, { token: userToken(), id: String(mail.id ?? '') })
+      const answer = await run.post(KICK_PATHS.read, {
+        token: userToken(),
+        id: String(mail.id ?? ''),
+      })
       if (isOk(answer.code)) hidetichushenhebox()
       else refused(answer.msg)
     },

@@ -11,7 +11,8 @@ import {
   type LetterPart,
 } from './sect'
 
-const text = (parts: LetterPart[]) => parts.map((p) => (typeof p === 'string' ? p : `[${p.name}]`)).join('')
+const text = (parts: LetterPart[]) =>
+  parts.map((p) => (typeof p === 'string' ? p : `[${p.name}]`)).join('')
 
 describe('toThousands', () => {
   it.each([
@@ -63,14 +64,32 @@ describe('the letters', () => {
     [true, '', '[叶技师]自愿加入[落霞宗],,拜[顾长风]为师。一日为师，终身为师！'],
     [false, '', '[叶技师]自愿加入[落霞宗],拜[顾长风]为师。一日为师，终身为师！'],
     [true, '柯晴', '[叶技师]自愿加入[落霞宗],入驻商户[柯晴],拜[顾长风]为师。一日为师，终身为师！'],
-  ])('an apprenticeship letter (comma without business %s, business "%s")', (comma, business, expected) => {
-    expect(
-      text(apprenticeshipLetter({ who: '叶技师', sect: '落霞宗', business, master: '顾长风', commaWithoutBusiness: comma })),
-    ).toBe(expected)
-  })
+  ])(
+    'an apprenticeship letter (comma without business %s, business "%s")',
+    (comma, business, expected) => {
+      expect(
+        text(
+          apprenticeshipLetter({
+            who: '叶技师',
+            sect: '落霞宗',
+            business,
+            master: '顾长风',
+            commaWithoutBusiness: comma,
+          }),
+        ),
+      ).toBe(expected)
+    },
+  )
 
   it('revokes a quit without a master, and answers a join with its master', () => {
-    const row = { id: 1, direct_type: 2, inviter_name: '秦风', party_name: '落霞宗', businesses_name: '柯晴', master_name: '' }
+    const row = {
+      id: 1,
+      direct_type: 2,
+      inviter_name: '秦风',
+      party_name: '落霞宗',
+      businesses_name: '柯晴',
+      master_name: '',
+    }
     expect(text(revokeLetter(row))).toBe('[秦风]自愿退出[落霞宗]，入驻商户[柯晴]')
     expect(text(answerLetter({ ...row, master_name: '陆明轩' }, 'invitation'))).toBe(
       '[秦风]邀请你加入[落霞宗]，入驻商户[柯晴]，拜[陆明轩]为师。一日为师，终身为师！',
@@ -81,6 +100,8 @@ describe('the letters', () => {
   })
 
   it('encodes every query value on its own', () => {
-    expect(queryOf({ num: '88', money: '1,234&x=1#', id: null })).toBe('?num=88&money=1%2C234%26x%3D1%23&id=')
+    expect(queryOf({ num: '88', money: '1,234&x=1#', id: null })).toBe(
+      '?num=88&money=1%2C234%26x%3D1%23&id=',
+    )
   })
 })

@@ -261,7 +261,12 @@ export function apprenticeshipLetter(letter: {
   commaWithoutBusiness: boolean
 }): LetterPart[] {
   const business = toText(letter.business)
-  const parts: LetterPart[] = [{ name: toText(letter.who) }, '自愿加入', { name: toText(letter.sect) }, ',']
+  const parts: LetterPart[] = [
+    { name: toText(letter.who) },
+    '自愿加入',
+    { name: toText(letter.sect) },
+    ',',
+  ]
   if (business) parts.push('入驻商户', { name: business }, ',')
   else if (letter.commaWithoutBusiness) parts.push(',')
   parts.push('拜', { name: toText(letter.master) }, '为师。一日为师，终身为师！')
@@ -286,7 +291,10 @@ export function revokeLetter(row: MembershipApplication): LetterPart[] {
 }
 
 /** the approval dialog (审批表) and the invitation dialog (邀请函) */
-export function answerLetter(row: MembershipApplication, kind: 'approval' | 'invitation'): LetterPart[] {
+export function answerLetter(
+  row: MembershipApplication,
+  kind: 'approval' | 'invitation',
+): LetterPart[] {
   return [
     { name: toText(row.inviter_name) },
     kind === 'approval' ? '请求加入' : '邀请你加入',
@@ -349,9 +357,13 @@ export function isEmptyData(data: unknown): boolean {
 }
 
 /** the technician-record refresh of the sect screens, within a run: stored whole, no badge */
-export async function refreshSectRecord(run: Run, token: string): Promise<TechnicianRecord | undefined> {
+export async function refreshSectRecord(
+  run: Run,
+  token: string,
+): Promise<TechnicianRecord | undefined> {
   const answer = await run.get<TechnicianRecord>(MONEY_LEFT, { token })
-  if (!isOk(answer.code) || typeof answer.data !== 'object' || answer.data === null) return undefined
+  if (!isOk(answer.code) || typeof answer.data !== 'object' || answer.data === null)
+    return undefined
   storeUserRecord(answer.data)
   return answer.data
 }

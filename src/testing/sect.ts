@@ -119,7 +119,13 @@ export function sectInfo(patch: Record<string, unknown> = {}): Record<string, un
         {
           id: 12,
           ...person(U.otherMaster, '韩冰'),
-          son: [person(U.otherDisciple, '齐云'), person(510, '孟川'), person(511, '秋彤'), person(512, '夏禾'), person(513, '莫言')],
+          son: [
+            person(U.otherDisciple, '齐云'),
+            person(510, '孟川'),
+            person(511, '秋彤'),
+            person(512, '夏禾'),
+            person(513, '莫言'),
+          ],
         },
         { id: 13, user_id: '', name: '', headerimage: '', son: [] },
       ],

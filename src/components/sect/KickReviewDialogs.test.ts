@@ -27,7 +27,13 @@ async function openHost(afterDecision: () => void) {
   await flush()
 }
 
-const review = (status: number): KickMail => ({ id: 9, type: 2, js_name: '齐云', party_min_sales: '2000', status })
+const review = (status: number): KickMail => ({
+  id: 9,
+  type: 2,
+  js_name: '齐云',
+  party_min_sales: '2000',
+  status,
+})
 
 describe('the kick-review dialogs in the mail list', () => {
   it.each([
@@ -49,7 +55,9 @@ describe('the kick-review dialogs in the mail list', () => {
     held?.present(review(0))
     await flush()
     await screen().tap('立即踢出')
-    expect(server.sent('/api/jianghu/upKickjs')).toEqual([{ token: 'tok-m', kickId: '9', kickStatus: '1' }])
+    expect(server.sent('/api/jianghu/upKickjs')).toEqual([
+      { token: 'tok-m', kickId: '9', kickStatus: '1' },
+    ])
     expect(after).toHaveBeenCalledOnce()
     expect(screen().find('.kick-review')).toBeNull()
   })

@@ -80,7 +80,11 @@ describe('the show sequence', () => {
     ['0', 'pages/register/binPhone', false],
     ['5', 'pages/tabBar/mplist', true],
   ])('gates a stored js_status %s on the record as stored', async (status, top, overlay) => {
-    const { s } = await showTab(sectTechnician(null), {}, sectTechnician(null, { js_status: status }))
+    const { s } = await showTab(
+      sectTechnician(null),
+      {},
+      sectTechnician(null, { js_status: status }),
+    )
     expect(s.stack().at(-1)).toBe(top)
     if (overlay) expect(document.querySelector('.tingpai')).not.toBeNull()
   })
@@ -90,7 +94,13 @@ describe('the list state', () => {
   it('decorates the first three places, numbers the fourth and opens a sect profile', async () => {
     const { s } = await showTab(sectTechnician(null), { [SP.list]: ok({ list: rows(4) }) })
     const items = [...s.el().querySelectorAll('.sect-row')]
-    expect(items.map((r) => r.querySelector('.sect-row__medal')?.getAttribute('alt') ?? r.querySelector('.sect-row__number')?.textContent)).toEqual(['第1名', '第2名', '第3名', '4'])
+    expect(
+      items.map(
+        (r) =>
+          r.querySelector('.sect-row__medal')?.getAttribute('alt') ??
+          r.querySelector('.sect-row__number')?.textContent,
+      ),
+    ).toEqual(['第1名', '第2名', '第3名', '4'])
     expect(items[0]?.querySelector('.sect-row__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
     expect(items[3]?.querySelector('.sect-row__frame')).toBeNull()
     expect(items[1]?.textContent).toContain('暂无')
@@ -166,7 +176,9 @@ describe('letters and dialogs', () => {
       [SP.readMail]: [refused('稍后再试'), ok()],
     })
     const notice = () => s.find('.exit-notice')
-    expect(notice()?.textContent).toContain('尊敬的<b>叶知秋</b>，系统检测到你上期贡献值不足 2000，已自动退出门派。')
+    expect(notice()?.textContent).toContain(
+      '尊敬的<b>叶知秋</b>，系统检测到你上期贡献值不足 2000，已自动退出门派。',
+    )
     expect(notice()?.querySelector('b')).toBeNull()
     await s.tap('知道了')
     expect(lastToast()).toMatchObject({ text: '稍后再试', duration: 1500 })
@@ -231,14 +243,17 @@ describe('the hub', () => {
     { yj: 120, target: 100, receive: 0, bar: '100%', label: '待领取' },
     { yj: 120, target: 100, receive: 1, bar: '100%', label: '已领取' },
     { yj: 5, target: 0, receive: 0, bar: '100%', label: '待领取' },
-  ])('draws $yj of $target (received $receive) as bar $bar and "$label"', async ({ yj, target, receive, bar, label }) => {
-    const { s } = await showTab(sectTechnician(0), {
-      [SP.goal]: ok(goal({ today_yj: yj, today_target: target, is_receive: receive })),
-    })
-    const fill = s.find('.goal__fill')
-    expect(fill?.style.width).toBe(bar)
-    expect(s.find('.goal__claim')?.textContent?.trim()).toBe(label)
-  })
+  ])(
+    'draws $yj of $target (received $receive) as bar $bar and "$label"',
+    async ({ yj, target, receive, bar, label }) => {
+      const { s } = await showTab(sectTechnician(0), {
+        [SP.goal]: ok(goal({ today_yj: yj, today_target: target, is_receive: receive })),
+      })
+      const fill = s.find('.goal__fill')
+      expect(fill?.style.width).toBe(bar)
+      expect(s.find('.goal__claim')?.textContent?.trim()).toBe(label)
+    },
+  )
 
   it.each([
     { role: 0 as const, line: undefined, cards: 0 },
@@ -251,7 +266,9 @@ describe('the hub', () => {
     else expect(s.text()).not.toContain('往期目标 >')
     expect(s.text()).toContain('业绩达成:10/100')
     if (role === 1) {
-      expect(s.find('.goal-card--gold .goal-card__corner')?.getAttribute('src')).toMatch(/icon4\.png$/)
+      expect(s.find('.goal-card--gold .goal-card__corner')?.getAttribute('src')).toMatch(
+        /icon4\.png$/,
+      )
       expect(s.find('.goal-card--green')?.textContent).toContain('挑战中')
       await s.tap('往期目标 >')
       expect(s.stack().at(-1)).toBe('pages/jianghu/mpmb/mpmb')
@@ -271,15 +288,30 @@ describe('the hub', () => {
   })
 
   it('lays contests out by their number of opponents and opens one', async () => {
-    const side = (name: string, identity = 'launch') => ({ name, images: '', sales: '100', identity })
+    const side = (name: string, identity = 'launch') => ({
+      name,
+      images: '',
+      sales: '100',
+      identity,
+    })
     const { s } = await showTab(sectTechnician(1), {
       [SP.activities]: ok({
         active: [
           { id: 31, last_day: 5, self: side('落霞宗'), pk_info: [side('凌霄殿', 'accept')] },
           { id: 32, last_day: 0, self: side('落霞宗'), pk_info: [side('天剑派'), side('飞雪阁')] },
-          { id: 33, last_day: -1, self: side('落霞宗'), pk_info: [side('a'), side('b'), side('c')] },
+          {
+            id: 33,
+            last_day: -1,
+            self: side('落霞宗'),
+            pk_info: [side('a'), side('b'), side('c')],
+          },
         ],
-        welfare: { welfare_money: '1234567.5', welfare_money_cost: 0, score: '88', dynamic_list: { stage: 12, dyna_title: '爱心助学' } },
+        welfare: {
+          welfare_money: '1234567.5',
+          welfare_money_cost: 0,
+          score: '88',
+          dynamic_list: { stage: 12, dyna_title: '爱心助学' },
+        },
       }),
     })
     const contests = [...s.el().querySelectorAll('.contest')]

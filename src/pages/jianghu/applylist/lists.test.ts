@@ -54,7 +54,12 @@ describe('the application list', () => {
   it('agrees at once, refuses only after "确认拒绝申请？", and loads again after each answer', async () => {
     const { server, s } = await openList('pages/jianghu/applylist/applylist', 3, {
       [P.approvals]: ok({
-        shenqing: [application(1, 1, 0, 3), application(2, 2), application(3, 3), application(4, 1, 1, 1)],
+        shenqing: [
+          application(1, 1, 0, 3),
+          application(2, 2),
+          application(3, 3),
+          application(4, 1, 1, 1),
+        ],
       }),
       [P.action]: ok(),
     })
@@ -96,24 +101,35 @@ describe('the invitation places', () => {
   it.each([
     { role: 3 as Role, identity: '弟子', type: '0' },
     { role: 1 as Role, identity: '师傅', type: '3' },
-  ])('fills up to five rows for role $role and invites with type $type', async ({ role, identity, type }) => {
-    const { s } = await openList('pages/jianghu/invitationmember/invitationmember', role, {
-      [P.lower]: ok([
-        { user_id: 801, headerimage: '', username: '秦风' },
-        { user_id: '', headerimage: '', username: '' },
-      ]),
-    })
-    const rows = [...s.el().querySelectorAll('.place')]
-    expect(rows).toHaveLength(5)
-    expect(rows.map((r) => r.querySelector('.place__invite') !== null)).toEqual([false, true, true, true, true])
-    expect(rows[0]?.textContent).toContain(`秦风身份:${identity}`)
-    expect(rows[1]?.querySelector('img')?.getAttribute('src')).toMatch(/nones\.png$/)
-    await s.tap('邀请')
-    expect(getCurrentPages().at(-1)?.query).toEqual({ type })
-  })
+  ])(
+    'fills up to five rows for role $role and invites with type $type',
+    async ({ role, identity, type }) => {
+      const { s } = await openList('pages/jianghu/invitationmember/invitationmember', role, {
+        [P.lower]: ok([
+          { user_id: 801, headerimage: '', username: '秦风' },
+          { user_id: '', headerimage: '', username: '' },
+        ]),
+      })
+      const rows = [...s.el().querySelectorAll('.place')]
+      expect(rows).toHaveLength(5)
+      expect(rows.map((r) => r.querySelector('.place__invite') !== null)).toEqual([
+        false,
+        true,
+        true,
+        true,
+        true,
+      ])
+      expect(rows[0]?.textContent).toContain(`秦风身份:${identity}`)
+      expect(rows[1]?.querySelector('img')?.getAttribute('src')).toMatch(/nones\.png$/)
+      await s.tap('邀请')
+      expect(getCurrentPages().at(-1)?.query).toEqual({ type })
+    },
+  )
 
   it('still shows five vacant rows when the load fails', async () => {
-    const { s } = await openList('pages/jianghu/invitationmember/invitationmember', 1, { [P.lower]: { fail: true } })
+    const { s } = await openList('pages/jianghu/invitationmember/invitationmember', 1, {
+      [P.lower]: { fail: true },
+    })
     expect(dialogText()).toContain('网络错误！')
     expect(s.el().querySelectorAll('.place__invite')).toHaveLength(5)
   })

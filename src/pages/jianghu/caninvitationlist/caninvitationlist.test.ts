@@ -8,7 +8,11 @@ const screenPath = 'pages/jianghu/caninvitationlist/caninvitationlist'
 const LIST = '/api/jianghu/get_invite_list'
 const INVITE = '/api/jianghu/invite_user'
 
-const candidate = (user_id: number, invite_status: number, extra: Record<string, unknown> = {}) => ({
+const candidate = (
+  user_id: number,
+  invite_status: number,
+  extra: Record<string, unknown> = {},
+) => ({
   user_id,
   headerimage: '',
   name: `技师${user_id}`,
@@ -25,7 +29,12 @@ async function openCandidates(query: string, replies = {}) {
   storeTechnician(sectTechnician(1))
   const server = answer({
     [LIST]: ok({
-      list: [candidate(1, 1, { businesses_name: '柯晴到家' }), candidate(2, 0), candidate(3, -1), candidate(4, 7)],
+      list: [
+        candidate(1, 1, { businesses_name: '柯晴到家' }),
+        candidate(2, 0),
+        candidate(3, -1),
+        candidate(4, 7),
+      ],
       total: 4,
     }),
     ...replies,
@@ -39,12 +48,11 @@ describe('the invitation candidates', () => {
     expect(server.sent(LIST)).toEqual([{ token: 'tok-s', type: '3', key: '', page: '1' }])
     expect(uiTrace.find((e) => e.kind === 'loading')?.text).toBe('加载中...')
     const rows = [...s.el().querySelectorAll('.candidate')]
-    expect(rows.map((r) => r.querySelector('.candidate__invite, .candidate__state')?.textContent?.trim())).toEqual([
-      '邀请',
-      '已邀请',
-      '不可邀请',
-      undefined,
-    ])
+    expect(
+      rows.map((r) =>
+        r.querySelector('.candidate__invite, .candidate__state')?.textContent?.trim(),
+      ),
+    ).toEqual(['邀请', '已邀请', '不可邀请', undefined])
     expect(rows[0]?.textContent).toContain('是否个体:是')
     expect(rows[1]?.textContent).toContain('是否个体:否')
     expect(rows[2]?.textContent).toContain('不可邀请原因：已加入其他门派')
@@ -63,7 +71,9 @@ describe('the invitation candidates', () => {
   })
 
   it('invites a disciple with an empty memo and searches only on "确定"', async () => {
-    const { server, s } = await openCandidates('?type=0', { [INVITE]: refused('已邀请过该技师，请等待回复') })
+    const { server, s } = await openCandidates('?type=0', {
+      [INVITE]: refused('已邀请过该技师，请等待回复'),
+    })
     await s.tap('邀请')
     expect(server.sent(INVITE)[0]).toMatchObject({ type: '0', memo: '' })
     expect(lastToast()?.text).toBe('已邀请过该技师，请等待回复')

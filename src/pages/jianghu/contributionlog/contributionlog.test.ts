@@ -30,9 +30,13 @@ describe('the contribution log', () => {
   it('loads the current month with its leading zero, for the own sect', async () => {
     vi.useFakeTimers({ now: new Date(2025, 0, 15, 9), toFake: ['Date'] })
     const { server, s } = await openLog()
-    expect(server.sent(SALES)).toEqual([{ token: 'tok-s', party_id: '7', month: '2025-01', page: '1' }])
+    expect(server.sent(SALES)).toEqual([
+      { token: 'tok-s', party_id: '7', month: '2025-01', page: '1' },
+    ])
     expect(s.find('.contribution__picker')?.textContent?.trim()).toBe('2025-01')
-    const blocks = [...s.el().querySelectorAll('.period')].map((b) => b.textContent?.replace(/\s+/g, ''))
+    const blocks = [...s.el().querySelectorAll('.period')].map((b) =>
+      b.textContent?.replace(/\s+/g, ''),
+    )
     expect(blocks).toEqual(['统计周期：2025-01-01', '统计周期：2025-01-02成员服务贡献值200'])
   })
 
@@ -57,7 +61,10 @@ describe('the contribution log', () => {
     await turnWheels([undefined, '1月'])
     await tapSheet('right')
     await flush()
-    expect(server.sent(SALES).at(-1)).toMatchObject({ page: '1', month: expect.stringMatching(/-01$/) })
+    expect(server.sent(SALES).at(-1)).toMatchObject({
+      page: '1',
+      month: expect.stringMatching(/-01$/),
+    })
     expect(lastToast()?.text).toBe('您不是该门派成员')
     expect(s.el().querySelectorAll('.period')).toHaveLength(2)
     server.on(SALES, ok({ daily_list: [], total: 0 }))

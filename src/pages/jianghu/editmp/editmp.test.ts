@@ -11,7 +11,11 @@ async function openEdit(replies = {}) {
   standInsExcept(edit)
   storeTechnician(sectTechnician(1))
   const server = answer({
-    [SP.info]: ok({ name: '落霞宗之名', images: 'https://oss.test/sect.png', bio: '落霞与孤鹜齐飞' }),
+    [SP.info]: ok({
+      name: '落霞宗之名',
+      images: 'https://oss.test/sect.png',
+      bio: '落霞与孤鹜齐飞',
+    }),
     ...replies,
   })
   mountStack()

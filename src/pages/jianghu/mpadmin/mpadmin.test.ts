@@ -1,12 +1,23 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, lastToast, loadingState, open, standInsExcept } from '@/testing/page'
 import { ok, refused } from '@/testing/server'
-import { SP, sectInfo, sectServer, sectTechnician, storeTechnician, type Role } from '@/testing/sect'
+import {
+  SP,
+  sectInfo,
+  sectServer,
+  sectTechnician,
+  storeTechnician,
+  type Role,
+} from '@/testing/sect'
 import { getCurrentPages } from '@/platform/router'
 
 const admin = 'pages/jianghu/mpadmin/mpadmin'
 
-async function openAdmin(role: Role, replies = {}, record: Record<string, unknown> | null = sectTechnician(role)) {
+async function openAdmin(
+  role: Role,
+  replies = {},
+  record: Record<string, unknown> | null = sectTechnician(role),
+) {
   standInsExcept(admin)
   storeTechnician(sectTechnician(role))
   const server = sectServer(record, replies)
@@ -14,7 +25,9 @@ async function openAdmin(role: Role, replies = {}, record: Record<string, unknow
 }
 
 const buttons = (s: Awaited<ReturnType<typeof open>>) =>
-  [...s.el().querySelectorAll('button')].map((b) => b.textContent?.trim() || b.getAttribute('aria-label'))
+  [...s.el().querySelectorAll('button')].map(
+    (b) => b.textContent?.trim() || b.getAttribute('aria-label'),
+  )
 
 describe('the sect administration', () => {
   it('asks for the sect with type 3 and no indicator, and marks its place', async () => {
@@ -31,15 +44,20 @@ describe('the sect administration', () => {
     { role: 1 as Role, plunder: '0', shown: ['编辑门派', '门派权益', '去报销'] },
     { role: 3 as Role, plunder: '800', shown: ['门派权益'] },
     { role: 0 as Role, plunder: '800', shown: [] },
-  ])('shows role $role with plunder $plunder only what it may use', async ({ role, plunder, shown }) => {
-    const { s } = await openAdmin(role, { [SP.info]: ok(sectInfo({ can_turn_sales: plunder, exchange_switch: '0' })) })
-    const all = buttons(s)
-    for (const control of ['编辑门派', '门派权益', '去报销', '一键兑换']) {
-      expect(all.includes(control), control).toBe(shown.includes(control))
-    }
-    expect(all.filter((b) => b === '查看详情')).toHaveLength(3)
-    expect(all).toContain('背叛门派')
-  })
+  ])(
+    'shows role $role with plunder $plunder only what it may use',
+    async ({ role, plunder, shown }) => {
+      const { s } = await openAdmin(role, {
+        [SP.info]: ok(sectInfo({ can_turn_sales: plunder, exchange_switch: '0' })),
+      })
+      const all = buttons(s)
+      for (const control of ['编辑门派', '门派权益', '去报销', '一键兑换']) {
+        expect(all.includes(control), control).toBe(shown.includes(control))
+      }
+      expect(all.filter((b) => b === '查看详情')).toHaveLength(3)
+      expect(all).toContain('背叛门派')
+    },
+  )
 
   it('shows 0 for absent figures and no rank mark, and the message of a refused sect', async () => {
     const { s } = await openAdmin(0, { [SP.info]: refused('您不是该门派成员') })

@@ -6,7 +6,11 @@ import type { GrandMaster, MasterSeat, SectInfo, ServerValue } from '@/common/se
 export type Addressee = GrandMaster | MasterSeat
 
 /** the member the apprenticeship letter of this seat is addressed to, or none ("当前不可申请") */
-export function addresseeOf(info: SectInfo, seatId: ServerValue, pid: ServerValue): Addressee | undefined {
+export function addresseeOf(
+  info: SectInfo,
+  seatId: ServerValue,
+  pid: ServerValue,
+): Addressee | undefined {
   const branches = [info.master1, info.master2]
   const index = branches.findIndex((b) => toText(b.id) !== '' && same(b.id, pid))
   const branch = branches[index]

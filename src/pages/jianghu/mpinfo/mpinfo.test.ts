@@ -6,7 +6,12 @@ import { getCurrentPages, navigateTo, switchTab } from '@/platform/router'
 
 const profile = 'pages/jianghu/mpinfo/mpinfo'
 
-const seat = (id: number, name: string, disciples: number, extra: Record<string, unknown> = {}) => ({
+const seat = (
+  id: number,
+  name: string,
+  disciples: number,
+  extra: Record<string, unknown> = {},
+) => ({
   id,
   pid: id < 20 ? 91 : 92,
   user_id: name ? 700 + id : '',
@@ -16,7 +21,10 @@ const seat = (id: number, name: string, disciples: number, extra: Record<string,
   all_sales: '3000',
   businesses_name: '柯晴到家',
   type: 3,
-  son: Array.from({ length: disciples }, (_, i) => ({ headerimage: '', name: i === 0 ? '' : `弟子${i}` })),
+  son: Array.from({ length: disciples }, (_, i) => ({
+    headerimage: '',
+    name: i === 0 ? '' : `弟子${i}`,
+  })),
   ...extra,
 })
 
@@ -58,7 +66,12 @@ describe('the sect profile', () => {
     expect(s.find('.profile__frame')?.getAttribute('src')).toMatch(/v2s\.png$/)
     expect(s.find('.profile__who')?.textContent).toBe('落霞宗成员：20/62')
     const seats = [...s.el().querySelectorAll('.profile-seat')]
-    expect(seats.map((x) => x.querySelector('.profile-seat__count')?.textContent)).toEqual(['(4/5)', '(5/5)', '(0/5)', '(0/5)'])
+    expect(seats.map((x) => x.querySelector('.profile-seat__count')?.textContent)).toEqual([
+      '(4/5)',
+      '(5/5)',
+      '(0/5)',
+      '(0/5)',
+    ])
     expect(seats[0]?.querySelector('.profile-seat__join')).not.toBeNull()
     expect(seats[1]?.querySelector('.profile-seat__full')).not.toBeNull()
     expect(s.el().querySelectorAll('.branch-panel__head')[1]?.textContent).toContain('暂无')
@@ -97,7 +110,10 @@ describe('the sect profile', () => {
   })
 
   it('sends the vacant seat with a letter to its grand master, or says when no one can be asked', async () => {
-    const { server, s } = await openProfile({ [SP.apply]: ok() }, sectTechnician(null, { businesses_name: '' }))
+    const { server, s } = await openProfile(
+      { [SP.apply]: ok() },
+      sectTechnician(null, { businesses_name: '' }),
+    )
     await s.tap('.profile-seat:nth-child(3) .profile-seat__join')
     expect(s.find('.profile-letter .letter-text')?.textContent).toBe(
       '叶技师自愿加入落霞宗,入驻商户柯晴到家南京中心,拜顾长风为师。一日为师，终身为师！',
@@ -114,7 +130,9 @@ describe('the sect profile', () => {
 
   it('says "当前不可申请" when neither grand master has a name', async () => {
     const { s } = await openProfile({
-      [SP.profile]: ok(sect({ master1: { id: 91, user_id: '', name: '', son: [seat(13, '', 0)] } })),
+      [SP.profile]: ok(
+        sect({ master1: { id: 91, user_id: '', name: '', son: [seat(13, '', 0)] } }),
+      ),
     })
     await s.tap('.profile-seat__join')
     expect(lastToast()).toMatchObject({ text: '当前不可申请', duration: 1500 })

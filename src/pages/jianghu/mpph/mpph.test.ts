@@ -6,9 +6,17 @@ import { getStorage } from '@/platform/storage'
 import { tabBadges } from '@/platform/router'
 
 const ranking = 'pages/jianghu/mpph/mpph'
-const rows = [101, 102, 103, 104].map((id, i) => ({ id, name: `门派${i + 1}`, member_num: 30, sales_amount: 9000 - i }))
+const rows = [101, 102, 103, 104].map((id, i) => ({
+  id,
+  name: `门派${i + 1}`,
+  member_num: 30,
+  sales_amount: 9000 - i,
+}))
 
-async function openRanking(replies = {}, record: Record<string, unknown> | null = sectTechnician(3)) {
+async function openRanking(
+  replies = {},
+  record: Record<string, unknown> | null = sectTechnician(3),
+) {
   standInsExcept(ranking)
   storeTechnician(sectTechnician(3))
   const server = sectServer(record, { [SP.list]: ok({ list: rows }), ...replies })
@@ -17,7 +25,9 @@ async function openRanking(replies = {}, record: Record<string, unknown> | null 
 
 describe('the sect ranking', () => {
   it('refreshes the record, then lists the own area with the own sect highlighted and bordered', async () => {
-    const { server, s } = await openRanking({ [SP.summary]: ok({ id: 104, angle_mark: { all: 2 } }) })
+    const { server, s } = await openRanking({
+      [SP.summary]: ok({ id: 104, angle_mark: { all: 2 } }),
+    })
     expect(server.requests.map((r) => r.path)).toEqual([SP.record, SP.list, SP.summary])
     expect(server.sent(SP.summary)).toEqual([{ token: 'tok-s', area_id: '2312' }])
     const own = s.el().querySelectorAll('.sect-row')[3]

@@ -64,7 +64,9 @@ describe('the tabs', () => {
 
   it('badge the counts above 0 only, and a tap on the tab shown sends nothing', async () => {
     const { server, s } = await openInbox(1, { [P.counts]: ok({ invited_num: 0, examine_num: 4 }) })
-    expect([...s.el().querySelectorAll('.picture-tabs__badge')].map((b) => b.textContent?.trim())).toEqual(['4'])
+    expect(
+      [...s.el().querySelectorAll('.picture-tabs__badge')].map((b) => b.textContent?.trim()),
+    ).toEqual(['4'])
     await s.tap('[role="tab"][aria-selected="true"]')
     expect(server.sent(P.sent)).toHaveLength(1)
   })
@@ -106,7 +108,10 @@ describe('the sent tab', () => {
 
   it('revokes a transfer at once and a join through its letter, which ends after the merchant without a master', async () => {
     const { server, s } = await openInbox(0, {
-      [P.sent]: letters({ id: 1, master_name: '' }, { id: 2, direct_type: 3, transfer_name: '孟川' }),
+      [P.sent]: letters(
+        { id: 1, master_name: '' },
+        { id: 2, direct_type: 3, transfer_name: '孟川' },
+      ),
       [P.revoke]: ok(),
     })
     await s.tap('.letter-row:nth-child(2) .letter-row__button')
@@ -115,7 +120,9 @@ describe('the sent tab', () => {
     await new Promise((r) => setTimeout(r, 650))
     await s.tap('.letter-row:nth-child(1) .letter-row__button')
     expect(s.find('.revoke-dialog h2')?.textContent?.trim()).toBe('申请贴')
-    expect(s.find('.revoke-dialog .letter-text')?.textContent).toBe('唐果自愿加入落霞宗，入驻商户柯晴到家')
+    expect(s.find('.revoke-dialog .letter-text')?.textContent).toBe(
+      '唐果自愿加入落霞宗，入驻商户柯晴到家',
+    )
     await s.tap('.revoke-dialog .sect-button')
     expect(server.sent(P.revoke).at(-1)).toEqual({ token: 'tok-s', id: '1' })
     expect(s.find('.revoke-dialog')).toBeNull()
@@ -132,7 +139,12 @@ describe('the sent tab', () => {
 describe('the invitations tab', () => {
   it('asks for the agreement before accepting, refuses without it, and shows the answer of the server', async () => {
     const { server, s } = await openInbox(null, {
-      [P.invited]: letters({ id: 5, inviter_name: '江小鱼', party_name: '天剑派', master_name: '江小鱼' }),
+      [P.invited]: letters({
+        id: 5,
+        inviter_name: '江小鱼',
+        party_name: '天剑派',
+        master_name: '江小鱼',
+      }),
       [P.invite]: [ok(null, '已加入天剑派'), ok(null, '已拒绝邀请')],
     })
     await s.tap('[aria-label="邀请函"]')

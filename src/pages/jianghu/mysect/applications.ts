@@ -7,7 +7,12 @@ import type { OwnedPage } from '@/platform/router'
 import { useSubmit } from '@/common/action'
 import { toText } from '@/common/loose'
 import { isOk } from '@/common/request'
-import { sectTransportDialog, type GrandMaster, type SectInfo, type ServerValue } from '@/common/sect'
+import {
+  sectTransportDialog,
+  type GrandMaster,
+  type SectInfo,
+  type ServerValue,
+} from '@/common/sect'
 import type { TechnicianRecord } from '@/common/session'
 import { seatAddressee } from './rights'
 

@@ -1,7 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogText, flush, lastToast, loadingState, open, standInsExcept, toasts } from '@/testing/page'
+import {
+  dialogText,
+  flush,
+  lastToast,
+  loadingState,
+  open,
+  standInsExcept,
+  toasts,
+} from '@/testing/page'
 import { ok, refused } from '@/testing/server'
-import { SP, U, later, sectInfo, sectServer, sectTechnician, storeTechnician, type Role } from '@/testing/sect'
+import {
+  SP,
+  U,
+  later,
+  sectInfo,
+  sectServer,
+  sectTechnician,
+  storeTechnician,
+  type Role,
+} from '@/testing/sect'
 import { getCurrentPages } from '@/platform/router'
 import { uiTrace } from '@/platform/ui'
 
@@ -44,7 +61,9 @@ describe('loading the own sect', () => {
   })
 
   it('shows 0 for every figure that is absent', async () => {
-    const { s } = await openSect(1, { [SP.info]: ok({ master1: { user_id: 501, name: '顾长风', son: [] } }) })
+    const { s } = await openSect(1, {
+      [SP.info]: ok({ master1: { user_id: 501, name: '顾长风', son: [] } }),
+    })
     expect(s.find('.mysect__figures')?.textContent).toBe('成员0/62当期贡献值0公益积分0')
     expect(texts(s, '.measure__value')).toEqual(['0', '0'])
     expect(s.find('.branch__level')?.textContent).toBe('V0')
@@ -81,15 +100,45 @@ describe('what each role sees', () => {
   it.each([
     {
       role: 1 as Role,
-      sees: { edit: true, earnings: true, check: true, meeting: true, exchange: true, reimburse: true, headers: ['门派数据+积分记录', '门派数据+积分记录'], vacantSeat: ['邀请'], slotInvites: 0 },
+      sees: {
+        edit: true,
+        earnings: true,
+        check: true,
+        meeting: true,
+        exchange: true,
+        reimburse: true,
+        headers: ['门派数据+积分记录', '门派数据+积分记录'],
+        vacantSeat: ['邀请'],
+        slotInvites: 0,
+      },
     },
     {
       role: 3 as Role,
-      sees: { edit: false, earnings: true, check: true, meeting: false, exchange: false, reimburse: false, headers: ['门派数据+积分记录', ''], vacantSeat: [], slotInvites: 3 },
+      sees: {
+        edit: false,
+        earnings: true,
+        check: true,
+        meeting: false,
+        exchange: false,
+        reimburse: false,
+        headers: ['门派数据+积分记录', ''],
+        vacantSeat: [],
+        slotInvites: 3,
+      },
     },
     {
       role: 0 as Role,
-      sees: { edit: false, earnings: false, check: false, meeting: false, exchange: false, reimburse: false, headers: ['门派数据', ''], vacantSeat: ['申请'], slotInvites: 0 },
+      sees: {
+        edit: false,
+        earnings: false,
+        check: false,
+        meeting: false,
+        exchange: false,
+        reimburse: false,
+        headers: ['门派数据', ''],
+        vacantSeat: ['申请'],
+        slotInvites: 0,
+      },
     },
   ])('role $role on the first branch', async ({ role, sees }) => {
     const { s } = await openSect(role)
@@ -99,7 +148,12 @@ describe('what each role sees', () => {
   it('role 2 reads the meeting row and may not exchange or reimburse; the switch off hides "兑换" from role 1', async () => {
     const second = await openSect(2)
     expect(second.s.text()).toContain('(参加师门会议)')
-    expect(seen(second.s)).toMatchObject({ edit: true, meeting: false, exchange: false, reimburse: false })
+    expect(seen(second.s)).toMatchObject({
+      edit: true,
+      meeting: false,
+      exchange: false,
+      reimburse: false,
+    })
   })
 
   it('hides "兑换" from a grand master while the exchange is closed', async () => {
@@ -177,7 +231,9 @@ describe('leaving and applying', () => {
   it('sends the quit letter with the sect of the record alone, and stays', async () => {
     const { server, s } = await openSect(0, { [SP.apply]: [refused('每年只有一次退出机会'), ok()] })
     await s.tap('退出门派')
-    expect(s.find('.quit-dialog')?.textContent).toContain('确定要退出该门派吗？每年只有一次退出机会哦！')
+    expect(s.find('.quit-dialog')?.textContent).toContain(
+      '确定要退出该门派吗？每年只有一次退出机会哦！',
+    )
     await s.tap('去意已决')
     expect(lastToast()?.text).toBe('每年只有一次退出机会')
     expect(s.find('.quit-dialog')).not.toBeNull()
@@ -260,7 +316,12 @@ describe('the member card', () => {
       ...patch,
     })
 
-  const openCard = async (role: Role, patch: Record<string, unknown>, replies = {}, cell = '.seat:nth-child(3) .cell:not(.cell--seat)') => {
+  const openCard = async (
+    role: Role,
+    patch: Record<string, unknown>,
+    replies = {},
+    cell = '.seat:nth-child(3) .cell:not(.cell--seat)',
+  ) => {
     const opened = await openSect(role, { [SP.user]: member(patch), ...replies })
     await opened.s.tap(cell)
     return opened
@@ -268,11 +329,31 @@ describe('the member card', () => {
 
   it.each([
     { role: 3 as Role, patch: {}, full: false, ops: ['赠送贡献分'] },
-    { role: 3 as Role, patch: { p_user_id: U.master, pid: 11 }, full: true, ops: ['查看时间', '传承身份', '赠送贡献分', '踢出门派'] },
+    {
+      role: 3 as Role,
+      patch: { p_user_id: U.master, pid: 11 },
+      full: true,
+      ops: ['查看时间', '传承身份', '赠送贡献分', '踢出门派'],
+    },
     { role: 0 as Role, patch: {}, full: false, ops: ['赠送贡献分'] },
-    { role: 1 as Role, patch: {}, full: true, ops: ['赠送积分', '查看时间', '传承身份', '赠送贡献分', '踢出门派'] },
-    { role: 1 as Role, patch: { type: 2, user_id: U.second }, full: true, ops: ['赠送积分', '查看时间', '赠送贡献分', '踢出门派'] },
-    { role: 2 as Role, patch: { type: 1, user_id: U.grand }, full: false, ops: ['赠送积分', '赠送贡献分', '踢出门派'] },
+    {
+      role: 1 as Role,
+      patch: {},
+      full: true,
+      ops: ['赠送积分', '查看时间', '传承身份', '赠送贡献分', '踢出门派'],
+    },
+    {
+      role: 1 as Role,
+      patch: { type: 2, user_id: U.second },
+      full: true,
+      ops: ['赠送积分', '查看时间', '赠送贡献分', '踢出门派'],
+    },
+    {
+      role: 2 as Role,
+      patch: { type: 1, user_id: U.grand },
+      full: false,
+      ops: ['赠送积分', '赠送贡献分', '踢出门派'],
+    },
   ])('role $role on $patch: full $full, $ops', async ({ role, patch, full, ops }) => {
     // the second grand master looks at the first branch, which is not the one it opens on
     const { s, server } = await openSect(role, { [SP.user]: member(patch) })
@@ -291,11 +372,17 @@ describe('the member card', () => {
     await s.tap('查看时间')
     expect(s.find('.member-card__times')?.children).toHaveLength(0)
     const d = new Date()
-    expect(s.find('.member-card__panel')?.textContent).toContain(`${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`)
+    expect(s.find('.member-card__panel')?.textContent).toContain(
+      `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`,
+    )
   })
 
   it('gives points: nothing for an empty amount, "0" sent as typed, the card closed first, the amount kept after a refusal', async () => {
-    const { server, s } = await openCard(1, {}, { [SP.sendScore]: [refused('剩余可赠送分值不足'), ok()] })
+    const { server, s } = await openCard(
+      1,
+      {},
+      { [SP.sendScore]: [refused('剩余可赠送分值不足'), ok()] },
+    )
     await s.tap('赠送积分')
     expect(s.text()).toContain('剩余可赠送分值：300')
     await s.tap('.member-card__panel .sect-button')
@@ -304,7 +391,9 @@ describe('the member card', () => {
     await s.type('#member-points', '0')
     await s.tap('.member-card__panel .sect-button')
     expect(s.find('.member-card')).toBeNull()
-    expect(server.sent(SP.sendScore)).toEqual([{ token: 'tok-s', user_id: String(U.otherDisciple), score: '0' }])
+    expect(server.sent(SP.sendScore)).toEqual([
+      { token: 'tok-s', user_id: String(U.otherDisciple), score: '0' },
+    ])
     expect(lastToast()?.text).toBe('剩余可赠送分值不足')
     await new Promise((r) => setTimeout(r, 650))
     await s.tap('.seat:nth-child(3) .cell:not(.cell--seat)')
@@ -316,11 +405,7 @@ describe('the member card', () => {
   })
 
   it('sends no hidden amount to the other grand master', async () => {
-    const { server, s } = await openCard(
-      1,
-      { type: 0 },
-      { [SP.sendScore]: refused('不足') },
-    )
+    const { server, s } = await openCard(1, { type: 0 }, { [SP.sendScore]: refused('不足') })
     await s.tap('赠送积分')
     await s.type('#member-points', '50')
     await s.tap('.member-card__panel .sect-button')
@@ -343,7 +428,9 @@ describe('the member card', () => {
     expect(lastToast()?.text).toBe('请输入赠送贡献分数量')
     await s.type('#member-sales', '5')
     await s.tap('.member-card__panel .sect-button')
-    expect(server.sent(SP.sendSales)).toEqual([{ token: 'tok-s', user_id: String(U.otherDisciple), score: '5' }])
+    expect(server.sent(SP.sendSales)).toEqual([
+      { token: 'tok-s', user_id: String(U.otherDisciple), score: '5' },
+    ])
     expect(server.sent(SP.record)).toHaveLength(2)
     expect(server.sent(SP.info)).toHaveLength(2)
   })
@@ -360,20 +447,29 @@ describe('the member card', () => {
   })
 
   it('expels with any reason that is not empty and shows the answer as the toast', async () => {
-    const { server, s } = await openCard(3, { p_user_id: U.master, pid: 11 }, { [SP.expel]: ok(null, '踢出成功') })
+    const { server, s } = await openCard(
+      3,
+      { p_user_id: U.master, pid: 11 },
+      { [SP.expel]: ok(null, '踢出成功') },
+    )
     await s.tap('踢出门派')
     await s.tap('.member-card__panel .sect-button')
     expect(lastToast()?.text).toBe('请输入踢出理由')
     await s.type('#member-expel', '懒')
     await s.tap('.member-card__panel .sect-button')
-    expect(server.sent(SP.expel)).toEqual([{ token: 'tok-s', memo: '懒', user_id: String(U.otherDisciple) }])
+    expect(server.sent(SP.expel)).toEqual([
+      { token: 'tok-s', memo: '懒', user_id: String(U.otherDisciple) },
+    ])
     expect(lastToast()?.text).toBe('踢出成功')
     expect(s.find('.member-card')).toBeNull()
     expect(server.sent(SP.info)).toHaveLength(2)
   })
 
   it("shows a grand master's own card with the points panel, and a master's own card with data only", async () => {
-    const grand = await openSect(1, { [SP.user]: member({ user_id: U.grand, type: 1 }), [SP.info]: ok(sectInfo({ can_send_score: undefined })) })
+    const grand = await openSect(1, {
+      [SP.user]: member({ user_id: U.grand, type: 1 }),
+      [SP.info]: ok(sectInfo({ can_send_score: undefined })),
+    })
     await grand.s.tap('.branch:nth-child(1) .branch__avatar')
     expect(grand.s.find('.member-card__bar')).toBeNull()
     expect(grand.s.find('.member-card__panel--own')?.textContent).toContain('剩余可赠送分值：')

@@ -37,8 +37,12 @@ export interface ScreenRights {
 
 export function screenRights(viewer: Viewer, info: SectInfo): ScreenRights {
   const { role } = viewer
-  const m1 = role === 3 && same(viewer.master_type, 1) && same(viewer.top_master_user_id, info.master1.user_id)
-  const m2 = role === 3 && same(viewer.master_type, 2) && same(viewer.master_user_id, info.master2.user_id)
+  const m1 =
+    role === 3 &&
+    same(viewer.master_type, 1) &&
+    same(viewer.top_master_user_id, info.master1.user_id)
+  const m2 =
+    role === 3 && same(viewer.master_type, 2) && same(viewer.master_user_id, info.master2.user_id)
   return {
     editSect: leader(role),
     earnings: leader(role) || role === 3,
@@ -64,7 +68,11 @@ export function invitesToSeat(viewer: Viewer, seatUserId: ServerValue): boolean 
 /** the member card's detail level: 0 and 2 full, 1 and 3 short */
 export type DetailLevel = 0 | 1 | 2 | 3
 
-export function detailLevel(viewer: Viewer, branchShown: 0 | 1, memberSuperior: ServerValue): DetailLevel {
+export function detailLevel(
+  viewer: Viewer,
+  branchShown: 0 | 1,
+  memberSuperior: ServerValue,
+): DetailLevel {
   if (viewer.role === 1) return branchShown === 0 ? 0 : 1
   if (viewer.role === 2) return branchShown === 0 ? 1 : 0
   if (viewer.role === 3) return same(memberSuperior, viewer.user_id) ? 2 : 3
@@ -97,9 +105,7 @@ export function operationsOf(viewer: Viewer, member: CardMember, ownSeat: Server
   return {
     points: leader(role),
     time:
-      role === 1 ||
-      (role === 2 && !same(member.type, 1)) ||
-      (role === 3 && disciple && underMe),
+      role === 1 || (role === 2 && !same(member.type, 1)) || (role === 3 && disciple && underMe),
     transfer:
       (leader(role) && disciple) ||
       (leader(role) && same(member.type, 3) && underMe) ||
@@ -125,7 +131,8 @@ export function pointsFieldShown(member: CardMember, own: boolean): boolean {
  */
 export function seatAddressee(info: SectInfo, branchShown: 0 | 1): GrandMaster | undefined {
   const has = (g: GrandMaster) => toText(g.id) !== ''
-  const [own, other] = branchShown === 0 ? [info.master1, info.master2] : [info.master2, info.master1]
+  const [own, other] =
+    branchShown === 0 ? [info.master1, info.master2] : [info.master2, info.master1]
   if (has(own)) return own
   if (has(other)) return other
   return undefined

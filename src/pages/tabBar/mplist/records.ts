@@ -113,11 +113,21 @@ export interface GoalCard {
 export function goalCard(status: unknown, kind: 'base' | 'challenge'): GoalCard | undefined {
   const base = kind === 'base'
   if (same(status, 1))
-    return { tone: 'gold', corner: sectPicture('icon4.png'), icon: sectPicture(base ? 'icon1.png' : 'icon7.png'), open: false }
+    return {
+      tone: 'gold',
+      corner: sectPicture('icon4.png'),
+      icon: sectPicture(base ? 'icon1.png' : 'icon7.png'),
+      open: false,
+    }
   if (same(status, 0))
     return { tone: 'green', icon: sectPicture(base ? 'icon6.png' : 'icon2.png'), open: true }
   if (same(status, -1))
-    return { tone: 'grey', corner: sectPicture('icon3.png'), icon: sectPicture(base ? 'icon8.png' : 'icon9.png'), open: false }
+    return {
+      tone: 'grey',
+      corner: sectPicture('icon3.png'),
+      icon: sectPicture(base ? 'icon8.png' : 'icon9.png'),
+      open: false,
+    }
   return undefined
 }
 
