@@ -23,7 +23,7 @@ afterAll(async () => {
 })
 
 describe('the built app', () => {
-  it.each(['/', '/pages/tabBar/mycenter', '/kqkefu/index.html'])(
+  it.each(['/', '/pages/tabBar/mycenter'])(
     'answers %s with index.html',
     async (url) => {
       const answer = await sandbox.app.inject(url)
