@@ -90,12 +90,14 @@ describe('the chat host', () => {
     expect(await initialise('nobody')).toMatchObject({ code: 0 })
   })
 
-  it('refuses the next initialisation as asked, once', async () => {
+  it('refuses the initialisation as asked until told otherwise', async () => {
     const { token } = await session(sandbox, mobile)
     await control(sandbox, 'POST', '/__sandbox/kefu/initialize', { mobile, answer: '401' })
     expect(await initialise(token)).toMatchObject({ code: 401 })
     await control(sandbox, 'POST', '/__sandbox/kefu/initialize', { mobile, answer: 'code', msg: '维护中' })
     expect(await initialise(token)).toMatchObject({ code: 0, msg: '维护中' })
+    expect(await initialise(token)).toMatchObject({ code: 0, msg: '维护中' })
+    await control(sandbox, 'POST', '/__sandbox/kefu/initialize', { mobile, answer: 'ok' })
     expect(await initialise(token)).toMatchObject({ code: 1 })
   })
 

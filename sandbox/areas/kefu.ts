@@ -17,8 +17,9 @@
 //   POST /__sandbox/kefu/close {mobile}             the server hangs up the technician's sockets
 //   POST /__sandbox/kefu/next {mobile, session}     the next session: "away" (302), "visitor" or
 //        "waiting" (no agent yet)
-//   POST /__sandbox/kefu/initialize {mobile, answer, msg?}  the next initialisation answers "code"
-//        (a refusal with msg), "401" or "drop" (no answer at all)
+//   POST /__sandbox/kefu/initialize {mobile, answer, msg?}  from now on the initialisation answers
+//        "code" (a refusal with msg), "401" or "drop" (no answer at all; a browser asks a dropped
+//        request again by itself), until "ok" puts it right
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from '@fastify/websocket'
@@ -410,7 +411,6 @@ async function initialize(ctx: Context, req: FastifyRequest, reply: FastifyReply
   if (!me) return reply.send(refuse('请先登录'))
   const chat = chatOf(ctx.state, me, originOf(req))
   const refusal = chat.refusal
-  chat.refusal = undefined
   if (refusal?.answer === 'drop') {
     reply.hijack()
     reply.raw.destroy()
@@ -648,8 +648,12 @@ export function controls(app: FastifyInstance, ctx: Context): void {
     const found = chatOfBody(req)
     if (!found) return noOne(reply)
     const answer = text(found.body.answer)
+    if (answer === 'ok') {
+      found.chat.refusal = undefined
+      return { answer }
+    }
     if (answer !== 'code' && answer !== '401' && answer !== 'drop')
-      return reply.code(400).send({ error: 'answer must be code, 401 or drop' })
+      return reply.code(400).send({ error: 'answer must be ok, code, 401 or drop' })
     found.chat.refusal = { answer, msg: text(found.body.msg) || '客服系统维护中' }
     return found.chat.refusal
   })
