@@ -21,7 +21,9 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   const chat = visiblePage(page)
   const agent = chat.getByRole('button', { name: '在线客服', exact: true })
 
-  await request.post('/__sandbox/kefu/initialize', { data: { mobile, answer: 'code', msg: '客服系统维护中' } })
+  await request.post('/__sandbox/kefu/initialize', {
+    data: { mobile, answer: 'code', msg: '客服系统维护中' },
+  })
   await agent.click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('客服系统维护中')
@@ -57,6 +59,8 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   await expect(chat.getByRole('button', { name: '结束服务' })).toBeVisible()
   // the new connection empties the list and sends the queued message before anything else
   await expect(chat.getByText('网络链接异常，请重新链接')).toHaveCount(0)
-  await expect.poll(() => sentActions(request)).toEqual(['userInitialize', 'sendMessage', 'userInitialize'])
+  await expect
+    .poll(() => sentActions(request))
+    .toEqual(['userInitialize', 'sendMessage', 'userInitialize'])
   await expect(chat.getByText('小晴为您服务')).toBeVisible()
 })

@@ -79,10 +79,15 @@ test('a technician talks with an agent, reads the history and rates the service'
   await expectAccessible(page, 'the emoji panel')
   await chat.locator('.bar__emoji-actions').getByRole('button', { name: '发送' }).click()
   const sentEmoji = chat.locator('.bubble--own').last().locator('img')
-  await expect(sentEmoji).toHaveAttribute('src', /\/assets\/addons\/kefu\/img\/emoji\/weixiao\.svg$/)
+  await expect(sentEmoji).toHaveAttribute(
+    'src',
+    /\/assets\/addons\/kefu\/img\/emoji\/weixiao\.svg$/,
+  )
   await expect
     .poll(async () => (await chatLog(request)).frames.at(-1)?.data?.message)
-    .toMatch(/^<img class="emoji" src="http:\/\/127\.0\.0\.1:\d+\/assets\/addons\/kefu\/img\/emoji\/weixiao\.svg" \/>$/)
+    .toMatch(
+      /^<img class="emoji" src="http:\/\/127\.0\.0\.1:\d+\/assets\/addons\/kefu\/img\/emoji\/weixiao\.svg" \/>$/,
+    )
   await chat.getByRole('button', { name: '收起表情' }).click()
 
   // the history, newest page first, each page above what the list shows
@@ -114,5 +119,7 @@ test('a technician talks with an agent, reads the history and rates the service'
   await expect(page.locator('.van-toast')).toHaveText('感谢您的评价')
   await expect(rating).toBeHidden()
   expect(await page.evaluate(() => localStorage.getItem('isws'))).toBe('"否"')
-  expect((await chatLog(request)).evaluations).toEqual([{ evaluation: 4, kefu_id: '8', problem: 0 }])
+  expect((await chatLog(request)).evaluations).toEqual([
+    { evaluation: 4, kefu_id: '8', problem: 0 },
+  ])
 })

@@ -7,7 +7,9 @@ const mobile = '13823000004'
 
 async function sentMessages(api: APIRequestContext): Promise<Record<string, unknown>[]> {
   const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
-  const { frames } = (await answer.json()) as { frames: { a: string; data: Record<string, unknown> }[] }
+  const { frames } = (await answer.json()) as {
+    frames: { a: string; data: Record<string, unknown> }[]
+  }
   return frames.filter((f) => f.a === 'sendMessage').map((f) => f.data)
 }
 
@@ -39,7 +41,9 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   // the menu stays open under the picker
   const chooser = page.waitForEvent('filechooser')
   await chat.getByRole('button', { name: '我的相册' }).click()
-  await (await chooser).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: greyPng(120, 80) })
+  await (
+    await chooser
+  ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: greyPng(120, 80) })
   const sent = chat.getByRole('button', { name: '查看图片' }).locator('img')
   await expect(sent).toHaveAttribute('src', /\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]{6}\.(png|jpg)$/)
   expect(await sentMessages(request)).toEqual([])
@@ -52,7 +56,9 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   await chat.getByRole('button', { name: '发送订单' }).click()
   await expect(rows).toHaveCount(5)
   await rows.first().getByRole('button', { name: '发送' }).click()
-  await expect.poll(() => sentMessages(request)).toEqual([
-    expect.objectContaining({ message_type: 5, message: expect.stringMatching(/^\d+$/) }),
-  ])
+  await expect
+    .poll(() => sentMessages(request))
+    .toEqual([
+      expect.objectContaining({ message_type: 5, message: expect.stringMatching(/^\d+$/) }),
+    ])
 })

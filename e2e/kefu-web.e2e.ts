@@ -1,11 +1,18 @@
 // The floating service button opens the web customer service: the technician record is refreshed and
 // the platform's page is shown with the technician's details, each read back by the page as it was.
-import { expect, expectAccessible, signedInEarlier, storedRecords, test, visiblePage } from './support.ts'
+import {
+  expect,
+  expectAccessible,
+  signedInEarlier,
+  storedRecords,
+  test,
+  visiblePage,
+} from './support.ts'
 
 // the name and the picture address carry "&" and "#", which must stay inside their own values
 const mobile = '13823000001'
 
-test('the service button opens the web customer service with the technician\'s details', async ({
+test("the service button opens the web customer service with the technician's details", async ({
   page,
   sandbox,
 }) => {

@@ -64,7 +64,8 @@ async function connect(kefuToken: string): Promise<Chat> {
     socket,
     frames,
     next,
-    send: (a, data) => socket.send(JSON.stringify(data ? { c: 'Message', a, data } : { c: 'Message', a })),
+    send: (a, data) =>
+      socket.send(JSON.stringify(data ? { c: 'Message', a, data } : { c: 'Message', a })),
   }
 }
 
@@ -84,7 +85,10 @@ describe('the chat host', () => {
     const answer = await initialise(token)
     expect(answer).toMatchObject({
       code: 1,
-      data: { config: { wss_switch: 0, websocket_port: 4223 }, token_list: { kefu_tourists_token: '' } },
+      data: {
+        config: { wss_switch: 0, websocket_port: 4223 },
+        token_list: { kefu_tourists_token: '' },
+      },
     })
     expect(answer.data.token_list.kefu_token).toContain('|')
     expect(await initialise('nobody')).toMatchObject({ code: 0 })
@@ -94,7 +98,11 @@ describe('the chat host', () => {
     const { token } = await session(sandbox, mobile)
     await control(sandbox, 'POST', '/__sandbox/kefu/initialize', { mobile, answer: '401' })
     expect(await initialise(token)).toMatchObject({ code: 401 })
-    await control(sandbox, 'POST', '/__sandbox/kefu/initialize', { mobile, answer: 'code', msg: '维护中' })
+    await control(sandbox, 'POST', '/__sandbox/kefu/initialize', {
+      mobile,
+      answer: 'code',
+      msg: '维护中',
+    })
     expect(await initialise(token)).toMatchObject({ code: 0, msg: '维护中' })
     expect(await initialise(token)).toMatchObject({ code: 0, msg: '维护中' })
     await control(sandbox, 'POST', '/__sandbox/kefu/initialize', { mobile, answer: 'ok' })
@@ -105,18 +113,41 @@ describe('the chat host', () => {
     const { chat, started } = await signedInChat()
     expect(started).toMatchObject({
       code: 1,
-      data: { session: { id: 5000 + 1000 + 2305, csr: 'kf_8', csr_id: 8, nickname: '小晴', user_tourists: 0 } },
+      data: {
+        session: {
+          id: 5000 + 1000 + 2305,
+          csr: 'kf_8',
+          csr_id: 8,
+          nickname: '小晴',
+          user_tourists: 0,
+        },
+      },
     })
     const id = (started.data as { session: { id: number } }).session.id
     chat.send('ping')
-    chat.send('sendMessage', { message: '你好', message_type: 0, session_id: id, modulename: 'index', message_id: 0 })
+    chat.send('sendMessage', {
+      message: '你好',
+      message_type: 0,
+      session_id: id,
+      modulename: 'index',
+      message_id: 0,
+    })
     expect(await chat.next('send_message')).toMatchObject({ code: 1 })
-    chat.send('sendMessage', { message: '你好', message_type: 0, session_id: 1, modulename: 'index', message_id: 0 })
+    chat.send('sendMessage', {
+      message: '你好',
+      message_type: 0,
+      session_id: 1,
+      modulename: 'index',
+      message_id: 0,
+    })
     expect(await chat.next('send_message')).toMatchObject({ code: 0, data: { msg: '会话不存在' } })
     expect(chat.frames.filter((f) => f.msgtype === 'new_message')).toEqual([])
 
     // an agent's message reaches the socket; the log holds what the app sent, pings apart
-    const { json } = await control(sandbox, 'POST', '/__sandbox/kefu/agent', { mobile, message: '您好' })
+    const { json } = await control(sandbox, 'POST', '/__sandbox/kefu/agent', {
+      mobile,
+      message: '您好',
+    })
     expect(json).toMatchObject({ sent: 1 })
     expect(await chat.next('new_message')).toMatchObject({
       data: { sender: 'kf_8', message_type: 0, message: '您好', nickname: '小晴' },
@@ -130,7 +161,7 @@ describe('the chat host', () => {
     ])
   })
 
-  it('pages through the caller\'s own history only, newest page first', async () => {
+  it("pages through the caller's own history only, newest page first", async () => {
     const { chat, started } = await signedInChat()
     const id = (started.data as { session: { id: number } }).session.id
     const pages: unknown[] = []
@@ -140,7 +171,10 @@ describe('the chat host', () => {
     }
     expect(pages.map((p) => (p as { next_page: unknown }).next_page)).toEqual([2, 3, 'done'])
     const first = pages[0] as { chat_record: { datetime: string }[] }
-    expect(first.chat_record.map((g) => g.datetime)).toEqual(['2025-01-05 14:10', '2025-01-06 09:30'])
+    expect(first.chat_record.map((g) => g.datetime)).toEqual([
+      '2025-01-05 14:10',
+      '2025-01-06 09:30',
+    ])
     expect(first.chat_record).toHaveLength(HISTORY_PAGE)
 
     chat.send('chatRecord', { session_id: 99, page: 1 })
@@ -149,7 +183,7 @@ describe('the chat host', () => {
     })
   })
 
-  it('answers 302 or a visitor\'s session when asked, and hangs up on request', async () => {
+  it("answers 302 or a visitor's session when asked, and hangs up on request", async () => {
     const { token } = await session(sandbox, mobile)
     await control(sandbox, 'POST', '/__sandbox/kefu/next', { mobile, session: 'away' })
     const init = await initialise(token)
@@ -158,10 +192,14 @@ describe('the chat host', () => {
     expect(await chat.next('user_initialize')).toMatchObject({ code: 302 })
     await control(sandbox, 'POST', '/__sandbox/kefu/next', { mobile, session: 'visitor' })
     chat.send('userInitialize', {})
-    expect(await chat.next('user_initialize')).toMatchObject({ data: { session: { user_tourists: 1 } } })
+    expect(await chat.next('user_initialize')).toMatchObject({
+      data: { session: { user_tourists: 1 } },
+    })
 
     const closed = new Promise((resolve) => chat.socket.on('close', resolve))
-    expect((await control(sandbox, 'POST', '/__sandbox/kefu/close', { mobile })).json).toEqual({ closed: 1 })
+    expect((await control(sandbox, 'POST', '/__sandbox/kefu/close', { mobile })).json).toEqual({
+      closed: 1,
+    })
     await closed
   })
 
@@ -169,8 +207,12 @@ describe('the chat host', () => {
     const emoji = await sandbox.app.inject({ url: '/assets/addons/kefu/img/emoji/weixiao.svg' })
     expect(emoji.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(emoji.body).toMatch(/^<svg /)
-    expect((await sandbox.app.inject({ url: '/assets/addons/kefu/img/emoji/nope.svg' })).statusCode).toBe(404)
-    const page = await sandbox.app.inject({ url: '/kqkefu/index.html?real_name=%3Cscript%3Ex%3C%2Fscript%3E&uid=1' })
+    expect(
+      (await sandbox.app.inject({ url: '/assets/addons/kefu/img/emoji/nope.svg' })).statusCode,
+    ).toBe(404)
+    const page = await sandbox.app.inject({
+      url: '/kqkefu/index.html?real_name=%3Cscript%3Ex%3C%2Fscript%3E&uid=1',
+    })
     expect(page.body).toContain('&lt;script&gt;x&lt;/script&gt;')
     expect(page.body).not.toContain('<script')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
@@ -188,22 +230,31 @@ describe('the chat API', () => {
     const orders = await get(sandbox, '/api/kefu/orderList', { page: 1, token, user_id: 1 })
     expect(orders).toMatchObject({ code: 1, data: { count: expect.any(Number) } })
     expect((orders.data as { data: unknown[] }).data).toHaveLength(5)
-    expect(await get(sandbox, '/api/kefu/orderList', { page: 1, token: 'x' })).toMatchObject({ code: 401 })
+    expect(await get(sandbox, '/api/kefu/orderList', { page: 1, token: 'x' })).toMatchObject({
+      code: 401,
+    })
     expect((await get(sandbox, '/api/user/kefu_nolines')).data).toEqual([
       { mobile: '400-820-6688' },
       { mobile: '021-6488-2300' },
     ])
   })
 
-  it('rates only the agent of the own session and keeps an invoice at the order\'s own amount', async () => {
+  it("rates only the agent of the own session and keeps an invoice at the order's own amount", async () => {
     const { token } = await signedInChat()
     const rate = (kefu_id: number) =>
-      get(sandbox, '/api/kefu/addEvaluation', { token, user_id: 1, evaluation: 4, kefu_id, problem: 0 })
+      get(sandbox, '/api/kefu/addEvaluation', {
+        token,
+        user_id: 1,
+        evaluation: 4,
+        kefu_id,
+        problem: 0,
+      })
     expect(await rate(9)).toMatchObject({ code: 0 })
     expect(await rate(8)).toMatchObject({ code: 1 })
 
     const done = await get(sandbox, '/api/kefu/completeOrderList', { page: 1, token, user_id: 1 })
-    const [order] = (done.data as { data: { id: number; order_sn: string; order_total: string }[] }).data
+    const [order] = (done.data as { data: { id: number; order_sn: string; order_total: string }[] })
+      .data
     const apply = (fields: Record<string, string | number>) =>
       get(sandbox, '/api/kefu/addInvoice', {
         user_id: 1,

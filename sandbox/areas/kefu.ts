@@ -148,12 +148,12 @@ function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`
 }
 
-const picture = (origin: string, path: string): string =>
-  `${origin}/assets/addons/kefu/img/${path}`
+const picture = (origin: string, path: string): string => `${origin}/assets/addons/kefu/img/${path}`
 
 function seedHistory(state: State, me: Technician, origin: string): Group[] {
   const order = completedOrders(state, me)[0]
-  const emoji = (name: string) => `<img class="emoji" src="${picture(origin, `emoji/${name}.svg`)}" />`
+  const emoji = (name: string) =>
+    `<img class="emoji" src="${picture(origin, `emoji/${name}.svg`)}" />`
   let id = 0
   const says = (sender: string, message: string, message_type = 0): Message => ({
     record_id: ++id,
@@ -185,11 +185,17 @@ function seedHistory(state: State, me: Technician, origin: string): Group[] {
     },
     {
       datetime: '2025-01-05 14:10',
-      data: [says(agent, '已核实，款项会在今天到账'), says('me', picture(origin, 'receipt.svg'), 1)],
+      data: [
+        says(agent, '已核实，款项会在今天到账'),
+        says('me', picture(origin, 'receipt.svg'), 1),
+      ],
     },
     {
       datetime: '2025-01-06 09:30',
-      data: [says('me', `好的，谢谢${emoji('weixiao')}`), says(agent, `不客气，祝您工作顺利${emoji('aixin')}`)],
+      data: [
+        says('me', `好的，谢谢${emoji('weixiao')}`),
+        says(agent, `不客气，祝您工作顺利${emoji('aixin')}`),
+      ],
     },
   ]
 }

@@ -14,7 +14,9 @@ function svg(body: string, size = 64): string {
 }
 
 const face = (features: string, fill = FACE): string =>
-  svg(`<circle cx="32" cy="32" r="29" fill="${fill}" stroke="${EDGE}" stroke-width="3"/>${features}`)
+  svg(
+    `<circle cx="32" cy="32" r="29" fill="${fill}" stroke="${EDGE}" stroke-width="3"/>${features}`,
+  )
 
 const dotEyes = `<circle cx="22" cy="26" r="4" fill="${INK}"/><circle cx="42" cy="26" r="4" fill="${INK}"/>`
 const line = (d: string, width = 4): string =>
@@ -43,7 +45,9 @@ function sun(): string {
     const y2 = 32 + 29 * Math.sin(a)
     return `<line x1="${x1.toFixed(1)}" y1="${y1.toFixed(1)}" x2="${x2.toFixed(1)}" y2="${y2.toFixed(1)}" stroke="#ff9800" stroke-width="4" stroke-linecap="round"/>`
   }).join('')
-  return svg(`${rays}<circle cx="32" cy="32" r="15" fill="#ffc107" stroke="#ff9800" stroke-width="3"/>`)
+  return svg(
+    `${rays}<circle cx="32" cy="32" r="15" fill="#ffc107" stroke="#ff9800" stroke-width="3"/>`,
+  )
 }
 
 function flower(): string {
@@ -66,7 +70,9 @@ export const EMOJI: Record<string, string> = {
       `<path d="M18 38 H46 Q44 54 32 54 Q20 54 18 38Z" fill="${INK}"/>`,
   ),
   zhayan: face(
-    `<circle cx="22" cy="26" r="4" fill="${INK}"/>` + line('M37 27 H47') + line('M20 40 Q32 50 44 40'),
+    `<circle cx="22" cy="26" r="4" fill="${INK}"/>` +
+      line('M37 27 H47') +
+      line('M20 40 Q32 50 44 40'),
   ),
   haixiu: face(dotEyes + blush + line('M25 42 Q32 46 39 42', 3)),
   jingya: face(dotEyes + `<ellipse cx="32" cy="44" rx="6" ry="8" fill="${INK}"/>`),
@@ -83,14 +89,21 @@ export const EMOJI: Record<string, string> = {
     '#ff8a65',
   ),
   sikao: face(
-    dotEyes + line('M24 43 H40') + `<circle cx="48" cy="48" r="6" fill="${FACE}" stroke="${EDGE}" stroke-width="2"/>`,
+    dotEyes +
+      line('M24 43 H40') +
+      `<circle cx="48" cy="48" r="6" fill="${FACE}" stroke="${EDGE}" stroke-width="2"/>`,
   ),
   ganga: face(
     dotEyes +
       line('M21 43 L26 40 L31 43 L36 40 L41 43', 3) +
       `<path d="M48 12 Q52 20 48 24 Q44 20 48 12Z" fill="#4fc3f7"/>`,
   ),
-  kun: face(line('M17 27 H27') + line('M37 27 H47') + `<circle cx="32" cy="44" r="4" fill="${INK}"/>` + `<text x="44" y="16" font-size="14" font-family="sans-serif" fill="${INK}">z</text>`),
+  kun: face(
+    line('M17 27 H27') +
+      line('M37 27 H47') +
+      `<circle cx="32" cy="44" r="4" fill="${INK}"/>` +
+      `<text x="44" y="16" font-size="14" font-family="sans-serif" fill="${INK}">z</text>`,
+  ),
   xihuan: face(heart(22, 26, 7) + heart(42, 26, 7) + line('M20 40 Q32 50 44 40')),
   aixin: svg(heart(32, 32, 22)),
   xingxing: svg(star(32, 33, 28, 12)),

@@ -26,7 +26,7 @@ beforeEach(() => {
 })
 
 function frame(): HTMLIFrameElement | null {
-  return screen().find('iframe')
+  return screen().find('iframe') as HTMLIFrameElement | null
 }
 
 describe('the web customer service', () => {
@@ -74,18 +74,21 @@ describe('the web customer service', () => {
     ['a refusal', refused('稍后再试')],
     ['a transport failure', { fail: true } as const],
     ['a body that is no envelope', { status: 502, body: '<html>bad gateway</html>' }],
-  ])('stays blank after %s, keeps the stored record and asks again when opened again', async (_, reply) => {
-    const server = answer({ '/api/jscentre/money_left': [reply, ok(refreshed)] })
-    await open(webview)
-    expect(frame()).toBeNull()
-    expect(screen().el().querySelector('.kefu-web')?.children).toHaveLength(0)
-    expect(getStorage('jsuserdata')).toEqual(stored)
-    expect(toasts()).toEqual([])
-    serveWebPages()
-    await open(webview)
-    expect(server.sent('/api/jscentre/money_left')).toHaveLength(2)
-    expect(frame()).not.toBeNull()
-  })
+  ])(
+    'stays blank after %s, keeps the stored record and asks again when opened again',
+    async (_, reply) => {
+      const server = answer({ '/api/jscentre/money_left': [reply, ok(refreshed)] })
+      await open(webview)
+      expect(frame()).toBeNull()
+      expect(screen().el().querySelector('.kefu-web')?.children).toHaveLength(0)
+      expect(getStorage('jsuserdata')).toEqual(stored)
+      expect(toasts()).toEqual([])
+      serveWebPages()
+      await open(webview)
+      expect(server.sent('/api/jscentre/money_left')).toHaveLength(2)
+      expect(frame()).not.toBeNull()
+    },
+  )
 
   it('shows nothing while the refresh is on its way', async () => {
     answer({ '/api/jscentre/money_left': { hang: true } })

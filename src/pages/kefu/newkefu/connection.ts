@@ -181,7 +181,11 @@ export function useChatConnection(options: {
           url: initialisationUrl(config),
           method: 'GET',
           header: { 'content-type': FORM },
-          data: { token: toText(options.userdata()?.token), kefu_tourists_token: '', fixed_csr: '' },
+          data: {
+            token: toText(options.userdata()?.token),
+            kefu_tourists_token: '',
+            fixed_csr: '',
+          },
         }),
       )
       run.done()

@@ -1,6 +1,7 @@
 // What the chat's records need of the screen: the two faces of the conversation and the handlers of
 // the controls inside records, handed down once instead of through every level.
 import type { InjectionKey } from 'vue'
+import type { OverlayProps } from 'vant'
 import type { ChatRecord } from './records'
 
 export interface ChatActions {
@@ -44,3 +45,6 @@ export function withPictureTexts(html: string, title: (src: string) => string | 
     return `<img alt="${attributeText(title(address) ?? '')}"${attributes}>`
   })
 }
+
+/** the dimmed layer under a sheet closes it, as a button named "关闭" (the widget's own type knows no attributes) */
+export const sheetOverlay = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>

@@ -93,11 +93,7 @@ export interface Records {
   insertHistory: (page: HistoryPage) => void
 }
 
-export function useRecords(
-  page: OwnedPage,
-  logpage: Ref<unknown>,
-  token: () => string,
-): Records {
+export function useRecords(page: OwnedPage, logpage: Ref<unknown>, token: () => string): Records {
   const localrecord = shallowReactive<ChatRecord[]>([])
   const ismore = ref(false)
   const intobot = ref('')
@@ -152,8 +148,10 @@ export function useRecords(
     else if (own && same(message.message_type, MESSAGE_PICTURE))
       addlog({ type: 12, content: message.message }, true)
     else if (own && same(message.message_type, MESSAGE_ORDER)) void orderCard(message.message)
-    else if (!own && same(message.message_type, MESSAGE_TEXT)) addlog(agentRecord(10, message.message, agent), true)
-    else if (!own && same(message.message_type, MESSAGE_PICTURE)) addlog(agentRecord(11, message.message, agent), true)
+    else if (!own && same(message.message_type, MESSAGE_TEXT))
+      addlog(agentRecord(10, message.message, agent), true)
+    else if (!own && same(message.message_type, MESSAGE_PICTURE))
+      addlog(agentRecord(11, message.message, agent), true)
   }
 
   return {
@@ -172,7 +170,8 @@ export function useRecords(
       // the recruitment entry is the agent's signal for a prompt of its own, not a text to show
       else if (!own && same(type, MESSAGE_TEXT) && message.message !== '应聘入口')
         addlog(agentRecord(10, message.message, message))
-      else if (!own && same(type, MESSAGE_PICTURE)) addlog(agentRecord(11, message.message, message))
+      else if (!own && same(type, MESSAGE_PICTURE))
+        addlog(agentRecord(11, message.message, message))
     },
     insertHistory(history) {
       const anchor = BOTTOM + String(logpage.value)
