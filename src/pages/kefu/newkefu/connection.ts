@@ -8,7 +8,7 @@
 // screen that opened its own is never closed by an earlier screen's timer, and once the screen has
 // unloaded, frames that still arrive are not acted on.
 import { ref, type Ref } from 'vue'
-import { FORM, httpRequest, isTransportFailure } from '@/platform/http'
+import { FORM, httpRequest } from '@/platform/http'
 import { getStorage, getText, setStorage } from '@/platform/storage'
 import { closeSocket, connectSocket, currentSocket, type SocketTask } from '@/platform/socket'
 import { alert, platformToastDuration, toast } from '@/platform/ui'
@@ -52,8 +52,6 @@ export interface ChatConnection {
   kefuname: Ref<string>
   iskftitle: Ref<boolean>
   isrefresher: Ref<boolean>
-  /** the initialisation is on its way */
-  loading: Ref<boolean>
   load: () => Promise<boolean>
   goload: () => void
   send_message: (message: string, messageType: number) => void
@@ -204,11 +202,7 @@ export function useChatConnection(options: {
       if (!url) return initialisationFailed()
       connect_socket(url)
     },
-    {
-      transportFailure: (failure) => {
-        if (isTransportFailure(failure)) initialisationFailed()
-      },
-    },
+    { transportFailure: initialisationFailed },
   )
 
   function startSession(frame: Extract<Received, { msgtype: 'user_initialize' }>): void {
@@ -221,7 +215,7 @@ export function useChatConnection(options: {
     if (isVisitor(session.user_tourists)) visitor.value = true
     csr.value = session.csr
     sessionId.value = session.id
-    setStorage(SESSION_ID, session.id as string | number)
+    setStorage(SESSION_ID, session.id)
     csr_id.value = session.csr_id
     kefuname.value = session.nickname
     if (iskftitle.value) records.addlog({ type: 7, content: session.nickname })
@@ -292,7 +286,6 @@ export function useChatConnection(options: {
     kefuname,
     iskftitle,
     isrefresher,
-    loading: load.busy,
     load,
     goload() {
       if (getText(ISWS) === WANTED) return

@@ -116,7 +116,9 @@ export function useRecords(page: OwnedPage, logpage: Ref<unknown>, token: () => 
     scrollTo(front || record.type === 13 ? BOTTOM + String(logpage.value) : BOTTOM, 100)
   }
 
-  // the order of a history card arrives later; it goes where front mode stands by then
+  // The order of a history card arrives later and goes where front mode stands by then. The cards of
+  // one page are asked for side by side, which neither screen action allows (one at a time, or the
+  // newer replacing the older); an answer that comes after the screen has gone changes nothing.
   async function orderCard(id: string): Promise<void> {
     let answer
     try {
@@ -167,7 +169,7 @@ export function useRecords(page: OwnedPage, logpage: Ref<unknown>, token: () => 
       const type = message.message_type
       if (own && same(type, MESSAGE_TEXT)) addlog({ type: 8, content: message.message })
       else if (own && same(type, MESSAGE_PICTURE)) addlog({ type: 12, content: message.message })
-      // the recruitment entry is the agent's signal for a prompt of its own, not a text to show
+      // "应聘入口" is a word for the chat's side, not a text for the technician; it is still read
       else if (!own && same(type, MESSAGE_TEXT) && message.message !== '应聘入口')
         addlog(agentRecord(10, message.message, message))
       else if (!own && same(type, MESSAGE_PICTURE))
