@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
@@ -20,6 +20,9 @@ vi.mock('@/platform/system', async (importOriginal) => {
 })
 
 let sockets: FakeSockets
+// the screen's chunk loads once, ahead of the first test, which would otherwise wait for it
+beforeAll(() => import('./newkefu.vue'))
+
 beforeEach(() => {
   useStandardTreeWalking(true)
   standInsExcept(chatPage)

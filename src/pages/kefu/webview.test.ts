@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
 import { settings } from '@/settings'
 import { answer, ok, refused } from '@/testing/server'
@@ -19,6 +19,9 @@ const refreshed = {
   money: '1288.50',
   now_order_count: 3,
 }
+
+// the screen's chunk loads once, ahead of the first test, which would otherwise wait for it
+beforeAll(() => import('./webview.vue'))
 
 beforeEach(() => {
   standInsExcept(webview)

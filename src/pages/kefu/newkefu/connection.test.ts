@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { platformToastDuration, uiTrace } from '@/platform/ui'
@@ -29,6 +29,9 @@ import {
 import { HEARTBEAT_MS, IDLE_MS } from './connection'
 
 let sockets: FakeSockets
+// the screen's chunk loads once, ahead of the first test, which would otherwise wait for it
+beforeAll(() => import('../newkefu.vue'))
+
 beforeEach(() => {
   useStandardTreeWalking(true)
   standInsExcept(chatPage)
@@ -414,6 +417,7 @@ describe('the history', () => {
       scrolled.push((this as HTMLElement).dataset.anchor ?? '')
     })
     await open(chatPage)
+    vi.useFakeTimers()
     const socket = await linkChat(sockets)
     await pullRecords()
     expect(socket.frames().at(-1)).toEqual({
@@ -437,8 +441,11 @@ describe('the history', () => {
       '小晴 再见',
       '01-06 09:40',
     ])
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    vi.advanceTimersByTime(100)
+    await flush()
     expect(scrolled.at(-1)).toBe('menuid')
+    vi.advanceTimersByTime(500)
+    await flush()
     expect(screen().find('.van-pull-refresh__head .van-loading')).toBeNull()
 
     await pullRecords()
@@ -469,11 +476,13 @@ describe('the history', () => {
       '小晴 再见',
       '01-06 09:40',
     ])
-    await new Promise((resolve) => setTimeout(resolve, 600))
+    vi.advanceTimersByTime(100)
+    await flush()
     expect(scrolled.at(-1)).toBe('menuiddone')
+    vi.advanceTimersByTime(500)
+    await flush()
 
     // no page before the first: the pull asks nothing and ends by itself
-    vi.useFakeTimers()
     const asked = socket.texts.length
     await pullRecords()
     expect(socket.texts).toHaveLength(asked)
