@@ -4,9 +4,21 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, expectAccessible, signedInEarlier, test, visiblePage } from './support.ts'
 
-const mobile = '13823000003'
+const like = '13823000003'
 
-async function sentActions(api: APIRequestContext): Promise<string[]> {
+/**
+ * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
+ * that runs of one journey side by side never share a chat.
+ */
+async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
+  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
+  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
+  expect([200, 409]).toContain(made.status())
+  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
+  return mobile
+}
+
+async function sentActions(api: APIRequestContext, mobile: string): Promise<string[]> {
   const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
   return ((await answer.json()) as { frames: { a: string }[] }).frames.map((f) => f.a)
 }
@@ -16,6 +28,7 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   sandbox,
   request,
 }) => {
+  const mobile = await ownTechnician(request, 2)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)
@@ -53,14 +66,14 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   await chat.locator('.bar__row').getByRole('button', { name: '发送' }).click()
   await expect(chat.getByText('网络链接异常，请重新链接')).toBeVisible()
   await expect(chat.locator('.bubble--own')).toHaveText(['还在吗？'])
-  expect(await sentActions(request)).toEqual(['userInitialize'])
+  expect(await sentActions(request, mobile)).toEqual(['userInitialize'])
 
   await chat.getByRole('button', { name: '转人工' }).click()
   await expect(chat.getByRole('button', { name: '结束服务' })).toBeVisible()
   // the new connection empties the list and sends the queued message before anything else
   await expect(chat.getByText('网络链接异常，请重新链接')).toHaveCount(0)
   await expect
-    .poll(() => sentActions(request))
+    .poll(() => sentActions(request, mobile))
     .toEqual(['userInitialize', 'sendMessage', 'userInitialize'])
   await expect(chat.getByText('小晴为您服务')).toBeVisible()
 })

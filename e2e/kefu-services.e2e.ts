@@ -3,9 +3,24 @@
 import type { APIRequestContext } from '@playwright/test'
 import { expect, expectAccessible, greyPng, signedInEarlier, test, visiblePage } from './support.ts'
 
-const mobile = '13823000004'
+const like = '13823000004'
 
-async function sentMessages(api: APIRequestContext): Promise<Record<string, unknown>[]> {
+/**
+ * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
+ * that runs of one journey side by side never share a chat.
+ */
+async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
+  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
+  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
+  expect([200, 409]).toContain(made.status())
+  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
+  return mobile
+}
+
+async function sentMessages(
+  api: APIRequestContext,
+  mobile: string,
+): Promise<Record<string, unknown>[]> {
   const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
   const { frames } = (await answer.json()) as {
     frames: { a: string; data: Record<string, unknown> }[]
@@ -18,6 +33,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   sandbox,
   request,
 }) => {
+  const mobile = await ownTechnician(request, 3)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)
@@ -46,7 +62,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: greyPng(120, 80) })
   const sent = chat.getByRole('button', { name: '查看图片' }).locator('img')
   await expect(sent).toHaveAttribute('src', /\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]{6}\.(png|jpg)$/)
-  expect(await sentMessages(request)).toEqual([])
+  expect(await sentMessages(request, mobile)).toEqual([])
 
   // linked: the order goes to the agent as its id
   await chat.getByRole('button', { name: '在线客服', exact: true }).click()
@@ -57,7 +73,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   await expect(rows).toHaveCount(5)
   await rows.first().getByRole('button', { name: '发送' }).click()
   await expect
-    .poll(() => sentMessages(request))
+    .poll(() => sentMessages(request, mobile))
     .toEqual([
       expect.objectContaining({ message_type: 5, message: expect.stringMatching(/^\d+$/) }),
     ])

@@ -159,6 +159,13 @@ describe('the chat host', () => {
       'sendMessage',
       'sendMessage',
     ])
+
+    // a reset hangs up and starts the technician's chat as seeded
+    const closed = new Promise((resolve) => chat.socket.on('close', resolve))
+    await control(sandbox, 'POST', '/__sandbox/kefu/reset', { mobile })
+    await closed
+    const fresh = await control(sandbox, 'GET', `/__sandbox/kefu?mobile=${mobile}`)
+    expect(fresh.json).toMatchObject({ frames: [], pings: 0, sockets: 0, session: null })
   })
 
   it("pages through the caller's own history only, newest page first", async () => {

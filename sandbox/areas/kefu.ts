@@ -17,6 +17,8 @@
 //   POST /__sandbox/kefu/close {mobile}             the server hangs up the technician's sockets
 //   POST /__sandbox/kefu/next {mobile, session}     the next session: "away" (302), "visitor" or
 //        "waiting" (no agent yet)
+//   POST /__sandbox/kefu/reset {mobile}             the technician's chat afresh: sockets hung up,
+//        history, session, frames, ratings and invoices as the scenario seeds them
 //   POST /__sandbox/kefu/initialize {mobile, answer, msg?}  from now on the initialisation answers
 //        "code" (a refusal with msg), "401" or "drop" (no answer at all; a browser asks a dropped
 //        request again by itself), until "ok" puts it right
@@ -111,10 +113,10 @@ interface Chat {
 interface KefuArea {
   /** chat token → technician */
   tokens: Map<string, Technician>
-  /** the rest by account id */
-  chats: Map<number, Chat>
-  evaluations: Map<number, Evaluation[]>
-  invoices: Map<number, Invoice[]>
+  /** the rest by technician: a copy of a technician under another phone has a chat of its own */
+  chats: Map<Technician, Chat>
+  evaluations: Map<Technician, Evaluation[]>
+  invoices: Map<Technician, Invoice[]>
 }
 
 function area(state: State): KefuArea {
@@ -126,9 +128,9 @@ function area(state: State): KefuArea {
   }))
 }
 
-function listOf<T>(lists: Map<number, T[]>, me: Technician): T[] {
-  let list = lists.get(me.record.id)
-  if (!list) lists.set(me.record.id, (list = []))
+function listOf<T>(lists: Map<Technician, T[]>, me: Technician): T[] {
+  let list = lists.get(me)
+  if (!list) lists.set(me, (list = []))
   return list
 }
 
@@ -202,7 +204,7 @@ function seedHistory(state: State, me: Technician, origin: string): Group[] {
 
 function chatOf(state: State, me: Technician, origin: string): Chat {
   const chats = area(state).chats
-  let chat = chats.get(me.record.id)
+  let chat = chats.get(me)
   if (!chat) {
     const history = seedHistory(state, me, origin)
     chat = {
@@ -213,7 +215,7 @@ function chatOf(state: State, me: Technician, origin: string): Chat {
       pings: 0,
       sockets: new Set(),
     }
-    chats.set(me.record.id, chat)
+    chats.set(me, chat)
   }
   return chat
 }
@@ -241,6 +243,7 @@ function agentAvatar(origin: string): string {
   return picture(origin, 'agent.svg')
 }
 
+/** a message kept in the history: one group a day, headed by the time of the day's first message */
 function keep(chat: Chat, now: number, sender: string, message_type: number, message: string) {
   const datetime = minuteText(now)
   const message_: Message = {
@@ -251,7 +254,7 @@ function keep(chat: Chat, now: number, sender: string, message_type: number, mes
     read: sender === 'me',
   }
   const last = chat.history[chat.history.length - 1]
-  if (last && last.datetime === datetime) last.data.push(message_)
+  if (last && last.datetime.slice(0, 10) === datetime.slice(0, 10)) last.data.push(message_)
   else chat.history.push({ datetime, data: [message_] })
   return message_
 }
@@ -465,7 +468,7 @@ function countPage<T>(rows: T[], fields: Fields, size = PAGE_SIZE) {
 
 /** the chat record of a technician the API identified by token (none before the first initialisation) */
 function chatFor(state: State, me: Technician): Chat | undefined {
-  return area(state).chats.get(me.record.id)
+  return area(state).chats.get(me)
 }
 
 export const endpoints = [
@@ -595,8 +598,8 @@ export function controls(app: FastifyInstance, ctx: Context): void {
       pings: chat?.pings ?? 0,
       sockets: chat?.sockets.size ?? 0,
       history: chat?.history ?? [],
-      evaluations: area(ctx.state).evaluations.get(me.record.id) ?? [],
-      invoices: area(ctx.state).invoices.get(me.record.id) ?? [],
+      evaluations: area(ctx.state).evaluations.get(me) ?? [],
+      invoices: area(ctx.state).invoices.get(me) ?? [],
     }
   })
 
@@ -648,6 +651,17 @@ export function controls(app: FastifyInstance, ctx: Context): void {
       return reply.code(400).send({ error: 'session must be away, visitor or waiting' })
     found.chat.next = asked
     return { next: asked }
+  })
+
+  app.post('/__sandbox/kefu/reset', async (req, reply) => {
+    const me = technicianFor(record(req.body).mobile)
+    if (!me) return noOne(reply)
+    const kefu = area(ctx.state)
+    for (const socket of kefu.chats.get(me)?.sockets ?? []) socket.close(1000, 'reset')
+    kefu.chats.delete(me)
+    kefu.evaluations.delete(me)
+    kefu.invoices.delete(me)
+    return { reset: true }
   })
 
   app.post('/__sandbox/kefu/initialize', async (req, reply) => {
