@@ -9,7 +9,7 @@ export const designColours: { colour: string; where: string }[] = [
   {
     colour: '#24c373',
     where:
-      'the brand green of the order steps and order states, which the theme gives the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop)',
+      'the brand green of the order steps and order states, which the theme gives the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
   },
   {
     colour: '#f43530',

@@ -23,14 +23,11 @@ afterAll(async () => {
 })
 
 describe('the built app', () => {
-  it.each(['/', '/pages/tabBar/mycenter', '/kqkefu/index.html'])(
-    'answers %s with index.html',
-    async (url) => {
-      const answer = await sandbox.app.inject(url)
-      expect(answer.statusCode).toBe(200)
-      expect(answer.body).toBe(INDEX)
-    },
-  )
+  it.each(['/', '/pages/tabBar/mycenter'])('answers %s with index.html', async (url) => {
+    const answer = await sandbox.app.inject(url)
+    expect(answer.statusCode).toBe(200)
+    expect(answer.body).toBe(INDEX)
+  })
 
   it('serves its files', async () => {
     const answer = await sandbox.app.inject('/assets/main.js')

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildSettings } from '../scripts/env.ts'
 import { loadAreas } from './areas/index.ts'
@@ -87,6 +88,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // Fastify's own logger stays off: it would print whole URLs, tokens and all
   const app = Fastify({ logger: false })
   await app.register(formbody)
+  // before every route, so that an upgrade reaches only a route that takes one (the chat's "/")
+  await app.register(websocket)
 
   // set before the routes, which take the handler of the moment they are added
   app.setErrorHandler(async (error, req, reply) => {

@@ -1,0 +1,80 @@
+// The chat's side services in a real browser: an order card and a picture from the album, shown but
+// kept on the screen while the chat answers by itself, and the order sent to the agent once linked.
+import type { APIRequestContext } from '@playwright/test'
+import { expect, expectAccessible, greyPng, signedInEarlier, test, visiblePage } from './support.ts'
+
+const like = '13823000004'
+
+/**
+ * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
+ * that runs of one journey side by side never share a chat.
+ */
+async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
+  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
+  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
+  expect([200, 409]).toContain(made.status())
+  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
+  return mobile
+}
+
+async function sentMessages(
+  api: APIRequestContext,
+  mobile: string,
+): Promise<Record<string, unknown>[]> {
+  const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
+  const { frames } = (await answer.json()) as {
+    frames: { a: string; data: Record<string, unknown> }[]
+  }
+  return frames.filter((f) => f.a === 'sendMessage').map((f) => f.data)
+}
+
+test('an order card and a picture stay on the screen until the chat is linked', async ({
+  page,
+  sandbox,
+  request,
+}) => {
+  const mobile = await ownTechnician(request, 3)
+  await signedInEarlier(page, sandbox, mobile)
+  await page.goto('/#/pages/kefu/newkefu')
+  const chat = visiblePage(page)
+  await expect(chat.getByRole('button', { name: '如何申请提现？' })).toBeVisible()
+
+  await chat.getByRole('button', { name: '更多' }).click()
+  await chat.getByRole('button', { name: '发送订单' }).click()
+  const picker = page.getByRole('dialog', { name: '请选择您要咨询的订单' })
+  const rows = picker.locator('.order')
+  await expect(rows).toHaveCount(5)
+  await expectAccessible(page, 'the order picker')
+  // the next page comes when the list is scrolled to its end
+  await picker.locator('.order-sheet__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(rows).toHaveCount(10)
+  const sn = (await rows.first().textContent()) ?? ''
+  expect(sn).toContain('服务时间：')
+  await rows.first().getByRole('button', { name: '发送' }).click()
+  await expect(picker).toBeHidden()
+  await expect(chat.getByRole('heading', { name: '您正在咨询的订单' })).toBeVisible()
+
+  // the menu stays open under the picker
+  const chooser = page.waitForEvent('filechooser')
+  await chat.getByRole('button', { name: '我的相册' }).click()
+  await (
+    await chooser
+  ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: greyPng(120, 80) })
+  const sent = chat.getByRole('button', { name: '查看图片' }).locator('img')
+  await expect(sent).toHaveAttribute('src', /\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]{6}\.(png|jpg)$/)
+  expect(await sentMessages(request, mobile)).toEqual([])
+
+  // linked: the order goes to the agent as its id
+  await chat.getByRole('button', { name: '在线客服', exact: true }).click()
+  await expect(chat.getByText('小晴为您服务')).toBeVisible()
+  // a tap in the records put the menu away
+  await chat.getByRole('button', { name: '更多' }).click()
+  await chat.getByRole('button', { name: '发送订单' }).click()
+  await expect(rows).toHaveCount(5)
+  await rows.first().getByRole('button', { name: '发送' }).click()
+  await expect
+    .poll(() => sentMessages(request, mobile))
+    .toEqual([
+      expect.objectContaining({ message_type: 5, message: expect.stringMatching(/^\d+$/) }),
+    ])
+})
