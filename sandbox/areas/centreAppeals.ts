@@ -50,7 +50,8 @@ export interface Review {
 
 interface Reviews {
   next: number
-  byTechnician: Map<number, Review[]>
+  /** by phone, so that a copy of a technician (a journey's own) starts afresh */
+  byTechnician: Map<string, Review[]>
 }
 
 function two(n: number): string {
@@ -123,23 +124,19 @@ function reviewsFor(state: State, first: number): Review[] {
   ]
 }
 
-function seed(state: State): Reviews {
-  const reviews: Reviews = { next: 700, byTechnician: new Map() }
-  for (const phone of [DEMO_PHONE, CENTRE_PHONES.showcase, CENTRE_PHONES.appeals]) {
-    const me = technicianByMobile(state, phone)
-    if (!me) continue
-    reviews.byTechnician.set(me.record.id, reviewsFor(state, reviews.next))
-    reviews.next += 10
-  }
-  return reviews
-}
-
 export function reviewsOf(state: State, me: Technician): Review[] {
-  const reviews = areaState(state, 'centreAppeals', seed)
-  let mine = reviews.byTechnician.get(me.record.id)
+  const reviews = areaState(state, 'centreAppeals', (): Reviews => ({
+    next: 700,
+    byTechnician: new Map(),
+  }))
+  let mine = reviews.byTechnician.get(me.record.mobile)
   if (!mine) {
-    mine = []
-    reviews.byTechnician.set(me.record.id, mine)
+    const seeded = [DEMO_PHONE, CENTRE_PHONES.showcase, CENTRE_PHONES.appeals].some(
+      (phone) => technicianByMobile(state, phone)?.record.id === me.record.id,
+    )
+    mine = seeded ? reviewsFor(state, reviews.next) : []
+    reviews.next += 10
+    reviews.byTechnician.set(me.record.mobile, mine)
   }
   return mine
 }

@@ -63,7 +63,8 @@ export function centreArticle(id: string | undefined): CentreArticle | undefined
 }
 
 interface Reads {
-  byTechnician: Map<number, Set<number>>
+  /** by phone, so that a copy of a technician (a journey's own) starts afresh */
+  byTechnician: Map<string, Set<number>>
   /** readers since the sandbox started, by article */
   views: Map<number, number>
 }
@@ -74,10 +75,10 @@ function reads(state: State): Reads {
 
 function readBy(state: State, me: Technician): Set<number> {
   const all = reads(state)
-  let mine = all.byTechnician.get(me.record.id)
+  let mine = all.byTechnician.get(me.record.mobile)
   if (!mine) {
     mine = new Set()
-    all.byTechnician.set(me.record.id, mine)
+    all.byTechnician.set(me.record.mobile, mine)
   }
   return mine
 }

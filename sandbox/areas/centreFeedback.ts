@@ -40,57 +40,53 @@ export interface Question extends Entry {
 
 interface Tickets {
   next: number
-  byTechnician: Map<number, Question[]>
+  /** by phone, so that a copy of a technician (a journey's own) starts afresh */
+  byTechnician: Map<string, Question[]>
 }
 
 const SCREENSHOT = '/oss/static/sandbox/feedback.png'
 
-function seed(state: State): Tickets {
-  const tickets: Tickets = { next: 500, byTechnician: new Map() }
+/** twelve questions, two pages of the list, most of them answered */
+function seeded(state: State, tickets: Tickets): Question[] {
   const at = (hoursAgo: number) => Math.floor((state.now() - hoursAgo * 3_600_000) / 1000)
-  for (const phone of [DEMO_PHONE, CENTRE_PHONES.showcase]) {
-    const me = technicianByMobile(state, phone)
-    if (!me) continue
-    // twelve questions: two pages of the list, the newest first
-    const questions: Question[] = Array.from({ length: 12 }, (_, i) => {
-      const id = tickets.next++
-      const answered = i % 3 !== 0
-      const question: Question = {
-        id,
-        quiz_department_id: (i % DEPARTMENTS.length) + 1,
-        quiz_content: `第${i + 1}个问题：${i % 2 ? '分成金额与订单不符' : '接单页面偶尔打不开'}`,
-        quiz_images: SCREENSHOT,
-        quiz_time: at(200 - i * 10),
-        status: answered ? 2 : 1,
-        thread: [],
-      }
-      if (answered) {
-        question.thread.push({
-          id: tickets.next++,
-          quiz_department_id: question.quiz_department_id,
-          quiz_content: '已收到，问题已处理，请刷新后查看。',
-          quiz_images: '',
-          quiz_time: at(190 - i * 10),
-          status: 2,
-        })
-      }
-      return question
-    })
-    tickets.byTechnician.set(me.record.id, questions)
-  }
-  return tickets
+  return Array.from({ length: 12 }, (_, i) => {
+    const answered = i % 3 !== 0
+    const question: Question = {
+      id: tickets.next++,
+      quiz_department_id: (i % DEPARTMENTS.length) + 1,
+      quiz_content: `第${i + 1}个问题：${i % 2 ? '分成金额与订单不符' : '接单页面偶尔打不开'}`,
+      quiz_images: SCREENSHOT,
+      quiz_time: at(200 - i * 10),
+      status: answered ? 2 : 1,
+      thread: [],
+    }
+    if (answered) {
+      question.thread.push({
+        id: tickets.next++,
+        quiz_department_id: question.quiz_department_id,
+        quiz_content: '已收到，问题已处理，请刷新后查看。',
+        quiz_images: '',
+        quiz_time: at(190 - i * 10),
+        status: 2,
+      })
+    }
+    return question
+  })
 }
 
 function all(state: State): Tickets {
-  return areaState(state, 'centreFeedback', seed)
+  return areaState(state, 'centreFeedback', () => ({ next: 500, byTechnician: new Map() }))
 }
 
 export function questionsOf(state: State, me: Technician): Question[] {
   const tickets = all(state)
-  let mine = tickets.byTechnician.get(me.record.id)
+  let mine = tickets.byTechnician.get(me.record.mobile)
   if (!mine) {
-    mine = []
-    tickets.byTechnician.set(me.record.id, mine)
+    const showcase = [DEMO_PHONE, CENTRE_PHONES.showcase].some(
+      (phone) => technicianByMobile(state, phone)?.record.id === me.record.id,
+    )
+    mine = showcase ? seeded(state, tickets) : []
+    tickets.byTechnician.set(me.record.mobile, mine)
   }
   return mine
 }

@@ -3,8 +3,9 @@
 // marks them read.
 import { ok, refuse, signedIn, type ApiRequest } from '../registry.ts'
 import type { State } from '../state.ts'
-import type { Technician } from '../world.ts'
+import { technicianByMobile, type Technician } from '../world.ts'
 import { CENTRE_PHONES } from '../scenarios/people/centre.ts'
+import { DEMO_PHONE } from '../scenarios/demo.ts'
 import {
   articlesOf,
   hasRead,
@@ -57,10 +58,11 @@ export const REWARDS: Reward[] = [
   },
 ]
 
-/** who has rewards on record: the centre's own technicians and the demo technician */
-function rewardsOf(me: Technician): Reward[] {
-  const phones: string[] = [CENTRE_PHONES.notices, CENTRE_PHONES.showcase, '13800000009']
-  return phones.includes(me.record.mobile) ? REWARDS : []
+/** who has rewards on record (a copy of one of them too) */
+function rewardsOf(state: State, me: Technician): Reward[] {
+  const phones: string[] = [CENTRE_PHONES.notices, CENTRE_PHONES.showcase, DEMO_PHONE]
+  const has = phones.some((phone) => technicianByMobile(state, phone)?.record.id === me.record.id)
+  return has ? REWARDS : []
 }
 
 export const endpoints = [
@@ -93,7 +95,7 @@ export const endpoints = [
     return ok({ list: page(all, fields).map((a) => entryOf(state, me, a)), total: all.length })
   }),
 
-  signedIn('/api/jscentre/rewards', (_req, _state, me) =>
-    ok({ list: rewardsOf(me).map((r) => ({ ...r })) }),
+  signedIn('/api/jscentre/rewards', (_req, state, me) =>
+    ok({ list: rewardsOf(state, me).map((r) => ({ ...r })) }),
   ),
 ]

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from '../server.ts'
-import { get, post, session } from '../testing.ts'
+import { control, get, post, session } from '../testing.ts'
 import { CENTRE_PHONES } from '../scenarios/people/centre.ts'
 
 let sandbox: Sandbox
@@ -66,5 +66,17 @@ describe('the emergency contacts', () => {
     expect((await get(sandbox, '/api/jscentre/money_left', { token })).data).toMatchObject({
       wechat: 'kq_tang',
     })
+  })
+
+  it('start a copy of a technician with the same contacts, kept apart from the original’s', async () => {
+    const copy = await control(sandbox, 'POST', '/__sandbox/home/technician', {
+      mobile: '13821999999',
+      like: CENTRE_PHONES.safety,
+    })
+    expect(copy.status).toBe(200)
+    await add()
+    const theirs = (await session(sandbox, '13821999999')).token
+    const listed = await post(sandbox, '/api/jscentre/emergencyContact', { token: theirs })
+    expect(listed.data).toHaveLength(4)
   })
 })

@@ -19,7 +19,8 @@ export interface Contact {
 
 interface Contacts {
   next: number
-  byTechnician: Map<number, Contact[]>
+  /** by phone, so that a copy of a technician (a journey's own) starts afresh */
+  byTechnician: Map<string, Contact[]>
 }
 
 const SEEDED: Record<string, [string, string, string][]> = {
@@ -33,34 +34,29 @@ const SEEDED: Record<string, [string, string, string][]> = {
   [CENTRE_PHONES.showcase]: [['宋父', '13900002116', '父母']],
 }
 
-function seed(state: State): Contacts {
-  const contacts: Contacts = { next: 900, byTechnician: new Map() }
-  for (const [phone, rows] of Object.entries(SEEDED)) {
-    const me = technicianByMobile(state, phone)
-    if (!me) continue
-    contacts.byTechnician.set(
-      me.record.id,
-      rows.map(([name, mobile, relation]) => ({
-        id: contacts.next++,
-        emergency_contact: name,
-        emergency_contact_mobile: mobile,
-        emergency_contact_relation: relation,
-      })),
-    )
-  }
-  return contacts
+function all(state: State): Contacts {
+  return areaState(state, 'centreSafety', (): Contacts => ({ next: 900, byTechnician: new Map() }))
 }
 
-function all(state: State): Contacts {
-  return areaState(state, 'centreSafety', seed)
+/** the contacts a technician (or a copy of one) starts with */
+function seeded(state: State, me: Technician): [string, string, string][] {
+  for (const [phone, rows] of Object.entries(SEEDED)) {
+    if (technicianByMobile(state, phone)?.record.id === me.record.id) return rows
+  }
+  return []
 }
 
 export function contactsOf(state: State, me: Technician): Contact[] {
   const contacts = all(state)
-  let mine = contacts.byTechnician.get(me.record.id)
+  let mine = contacts.byTechnician.get(me.record.mobile)
   if (!mine) {
-    mine = []
-    contacts.byTechnician.set(me.record.id, mine)
+    mine = seeded(state, me).map(([name, mobile, relation]) => ({
+      id: contacts.next++,
+      emergency_contact: name,
+      emergency_contact_mobile: mobile,
+      emergency_contact_relation: relation,
+    }))
+    contacts.byTechnician.set(me.record.mobile, mine)
   }
   return mine
 }

@@ -42,7 +42,8 @@ export interface Visa {
 
 interface Visas {
   next: number
-  byTechnician: Map<number, Visa[]>
+  /** by phone, so that a copy of a technician (a journey's own) starts afresh */
+  byTechnician: Map<string, Visa[]>
 }
 
 function two(n: number): string {
@@ -147,27 +148,24 @@ function showcase(state: State, first: number): Visa[] {
   ]
 }
 
-function seed(state: State): Visas {
-  const visas: Visas = { next: 100, byTechnician: new Map() }
-  for (const phone of [DEMO_PHONE, CENTRE_PHONES.showcase]) {
-    const me = technicianByMobile(state, phone)
-    if (!me) continue
-    visas.byTechnician.set(me.record.id, showcase(state, visas.next))
-    visas.next += 10
-  }
-  return visas
+/** the technicians, by record, who have a visa in every state to begin with; a copy counts as them */
+function withShowcase(state: State, me: Technician): boolean {
+  return [DEMO_PHONE, CENTRE_PHONES.showcase].some(
+    (phone) => technicianByMobile(state, phone)?.record.id === me.record.id,
+  )
 }
 
 function all(state: State): Visas {
-  return areaState(state, 'centreVisas', seed)
+  return areaState(state, 'centreVisas', () => ({ next: 100, byTechnician: new Map() }))
 }
 
 export function visasOf(state: State, me: Technician): Visa[] {
   const visas = all(state)
-  let mine = visas.byTechnician.get(me.record.id)
+  let mine = visas.byTechnician.get(me.record.mobile)
   if (!mine) {
-    mine = []
-    visas.byTechnician.set(me.record.id, mine)
+    mine = withShowcase(state, me) ? showcase(state, visas.next) : []
+    visas.next += 10
+    visas.byTechnician.set(me.record.mobile, mine)
   }
   return mine
 }
