@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as media from '@/platform/media'
-import { loadingShown } from '@/platform/ui'
+import { loadingShown, uiTrace } from '@/platform/ui'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { lastToast, loadingState, open, standInsExcept } from '@/testing/page'
 import { TOKEN, heldUploads, picking, signedIn, words, wordsOf } from '@/testing/centre'
@@ -95,6 +95,9 @@ describe('a ticket', () => {
     expect(lastToast()).toMatchObject({ text: '提交成功', duration: 4000, mask: true })
     expect((s.find('textarea') as HTMLTextAreaElement).value).toBe('')
     expect(server.sent('/api/js/bumenlist')).toHaveLength(2)
+    // the thread comes back without an indicator in the place of the success
+    const said = uiTrace.findIndex((e) => e.text === '提交成功')
+    expect(uiTrace.slice(said).filter((e) => e.kind === 'loading')).toEqual([])
     expect(wordsOf('.thread__entry')).toHaveLength(2)
   })
 
