@@ -9,7 +9,7 @@ test('a technician appeals bad reviews by call and in writing and follows the re
   page,
   sandbox,
 }) => {
-  const mobile = await ownTechnician(page, sandbox, centrePhones.appeals)
+  const { mobile, token } = await ownTechnician(page, sandbox, centrePhones.appeals)
   await page.goto(`/#/${appeals}`)
   const list = visiblePage(page)
   await expect(list).toHaveAttribute('data-page', appeals)
@@ -25,7 +25,8 @@ test('a technician appeals bad reviews by call and in writing and follows the re
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
   const calls = await sandbox.log('/api/jscentre/bad_comment_appeal')
-  expect(calls.filter((c) => (c.query as { type?: string }).type === '1')).toHaveLength(1)
+  const mine = calls.filter((c) => (c.query as { token?: string }).token === token)
+  expect(mine.map((c) => (c.query as { type?: string }).type)).toEqual(['1'])
 
   await cards.nth(1).getByRole('button', { name: '向平台申诉' }).click()
   const form = visiblePage(page)

@@ -21,7 +21,7 @@ test('a technician reports a problem, reads the reply and asks again', async ({
   page,
   sandbox,
 }) => {
-  const mobile = await ownTechnician(page, sandbox, centrePhones.feedback)
+  const { mobile } = await ownTechnician(page, sandbox, centrePhones.feedback)
   await page.goto('/#/pages/center/feedback')
   const form = visiblePage(page)
   await expect(form).toHaveAttribute('data-page', 'pages/center/feedback')

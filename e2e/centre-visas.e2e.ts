@@ -22,7 +22,7 @@ test('a technician applies for a visa, sees it approved and renews it', async ({
   page,
   sandbox,
 }) => {
-  const mobile = await ownTechnician(page, sandbox, centrePhones.visas)
+  const { mobile } = await ownTechnician(page, sandbox, centrePhones.visas)
   await page.goto(`/#/${list}`)
   const visas = visiblePage(page)
   await expect(visas).toHaveAttribute('data-page', list)

@@ -14,14 +14,18 @@ export const centrePhones = {
 }
 
 /** a copy of a centre technician under a fresh phone, signed in earlier on this device */
-export async function ownTechnician(page: Page, sandbox: Sandbox, like: string): Promise<string> {
+export async function ownTechnician(
+  page: Page,
+  sandbox: Sandbox,
+  like: string,
+): Promise<{ mobile: string; token: string }> {
   for (;;) {
     const mobile = `13821${String(100000 + Math.floor(Math.random() * 900000))}`
     const made = await page.request.post('/__sandbox/home/technician', { data: { mobile, like } })
     if (made.status() === 409) continue
     expect(made.status(), await made.text()).toBe(200)
-    await signedInEarlier(page, sandbox, mobile)
-    return mobile
+    const { token } = await signedInEarlier(page, sandbox, mobile)
+    return { mobile, token }
   }
 }
 
