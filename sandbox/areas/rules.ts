@@ -2,6 +2,7 @@
 // convention centre's articles and the two policies. One article and one news item carry hostile
 // HTML on purpose, so that a journey can show that the app runs none of it.
 import { endpoint, ok, refuse, signedIn } from '../registry.ts'
+import { centreArticle, markRead } from './centreArticles.ts'
 
 /**
  * HTML that tries every way of running, leaving or disguising itself; the app must show only its
@@ -100,11 +101,17 @@ export const endpoints = [
     return news ? ok({ ...news }) : refuse('该公益动态不存在')
   }),
 
-  signedIn('/api/jscentre/notice_detail', ({ fields }, _state, me) => {
+  signedIn('/api/jscentre/notice_detail', ({ fields }, state, me) => {
     const own = me.extras.notice
     const article =
       own && String(own.id) === fields.id ? own : ARTICLES.find((a) => String(a.id) === fields.id)
-    return article ? ok({ ...article }) : refuse('该公告不存在')
+    if (article) return ok({ ...article })
+    // the convention centre's and the notices list's articles, read once they are opened
+    const centre = centreArticle(fields.id)
+    if (!centre) return refuse('该公告不存在')
+    markRead(state, me, fields.id)
+    const { id, title, createtime, content } = centre
+    return ok({ id, title, createtime, content })
   }),
 
   // the policies can be read before anyone has signed in

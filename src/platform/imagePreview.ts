@@ -1,9 +1,11 @@
 // Vant's image preview with its styles, in a chunk of its own: only screens that preview a picture load it.
 // Each preview is its own little app on its own element, taken down when it has closed, so a preview
-// never outlives the document it was shown in.
+// never outlives the document it was shown in. A long press (a held finger, or the context menu of a
+// mouse or keyboard) offers the actions the screen gave, in the app's own action sheet.
 import { createApp, h, ref, type App } from 'vue'
 import { ImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { showActionSheet } from './ui/sheets'
 
 interface Open {
   app: App
@@ -18,10 +20,29 @@ function takeDown(shown: Open): void {
   if (open === shown) open = undefined
 }
 
-export function showPreview(images: string[], start: number): void {
+// a held finger can bring both the preview's own long press and the browser's context menu
+let offering = false
+
+async function offer(actions: string[]): Promise<void> {
+  if (offering || !actions.length) return
+  offering = true
+  try {
+    await showActionSheet(actions)
+  } finally {
+    offering = false
+  }
+}
+
+export function showPreview(images: string[], start: number, actions: string[] = []): void {
   if (open) takeDown(open)
   const el = document.createElement('div')
   document.body.appendChild(el)
+  if (actions.length) {
+    el.addEventListener('contextmenu', (event) => {
+      event.preventDefault()
+      void offer(actions)
+    })
+  }
   // shown after mounting: the preview goes to its start picture when it opens, not when it is made
   const show = ref(false)
   const shown: Open = {
@@ -36,6 +57,7 @@ export function showPreview(images: string[], start: number): void {
           closeOnPopstate: true,
           teleport: el,
           'onUpdate:show': (value: boolean) => (show.value = value),
+          onLongPress: () => void offer(actions),
           onClosed: () => takeDown(shown),
         }),
     }),

@@ -11,7 +11,9 @@ import {
   type PickRequest,
 } from './media'
 import { pictureFile } from '@/testing/uploads'
-import { waitFor } from '@/testing/page'
+import { flush, waitFor } from '@/testing/page'
+import { sheet } from './ui/sheetState'
+import { closeSheets } from './ui/sheets'
 
 afterEach(async () => {
   setPickerSource(undefined)
@@ -135,5 +137,37 @@ describe('the full-screen preview', () => {
     })
     await waitFor(() => document.querySelector('.van-image-preview__index') !== null)
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+  })
+
+  it('offers the long-press actions of a screen, and a choice leaves the preview as it was', async () => {
+    await previewImage({ urls: ['https://oss.test/a.jpg'], longPressActions: ['保存图片', '收藏'] })
+    await waitFor(() => document.querySelector('.van-image-preview__index') !== null)
+    const picture = document.querySelector('.van-image-preview .van-swipe-item')!
+    const held = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    picture.dispatchEvent(held)
+    // the browser's own menu does not open over the app's
+    expect(held.defaultPrevented).toBe(true)
+    await waitFor(() => document.querySelectorAll('.van-action-sheet__item').length === 2)
+    expect(sheet.kind).toBe('actions')
+    expect(
+      [...document.querySelectorAll('.van-action-sheet__name')].map((e) => e.textContent),
+    ).toEqual(['保存图片', '收藏'])
+    // a second press while the sheet is up opens no second one
+    picture.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))
+    document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
+    await flush()
+    expect(sheet.kind).toBe('none')
+    expect(document.querySelector('.van-image-preview__index')).not.toBeNull()
+  })
+
+  it('offers nothing on a long press unless the screen gave actions', async () => {
+    await previewImage({ urls: ['https://oss.test/a.jpg'] })
+    await waitFor(() => document.querySelector('.van-image-preview__index') !== null)
+    const held = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    document.querySelector('.van-image-preview .van-swipe-item')!.dispatchEvent(held)
+    await flush()
+    expect(held.defaultPrevented).toBe(false)
+    expect(sheet.kind).toBe('none')
+    closeSheets()
   })
 })

@@ -209,6 +209,11 @@ export interface PreviewOptions {
   urls: string[]
   /** the picture shown first: its index, or its address; the first one otherwise */
   current?: number | string
+  /**
+   * what a long press on a picture offers (as the phone's own preview offers "保存图片"); the
+   * choice is the device's affair and changes nothing in the app
+   */
+  longPressActions?: string[]
 }
 
 type PreviewModule = typeof import('./imagePreview')
@@ -225,7 +230,7 @@ export async function previewImage(options: PreviewOptions): Promise<void> {
   const start = Math.min(Math.max(0, Number.isInteger(wanted) ? wanted : 0), images.length - 1)
   previewModule ??= import('./imagePreview')
   try {
-    ;(await previewModule).showPreview(images, start)
+    ;(await previewModule).showPreview(images, start, options.longPressActions ?? [])
   } catch {
     // the chunk could not be loaded (offline after an update): the next tap tries again
     previewModule = undefined
