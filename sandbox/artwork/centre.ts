@@ -41,6 +41,16 @@ export const centre: Record<string, Drawing> = {
   // the mine tab
   'static/zhuye/bgg.png': () => ground(750, 420, [colour.green, colour.greenLight], { angle: 60 }),
   'static/center/gonggao.png': () => glyph(48, 'bell', '#FFFFFF', 0.06),
+  // the convention centre: its banner, the violation records' icon, the public violation list's header
+  'static/center/kqgybanner.png': () =>
+    ground(750, 300, [colour.blueDeep, colour.blue], {
+      title: '柯晴公约',
+      subtitle: '规范服务 · 共建信任',
+      mark: 'book',
+    }),
+  'static/center/wgjl.png': () => tile(56, 'clipboard-list', ['#FF8A80', colour.red]),
+  'static/center/wgtop.png': () =>
+    ground(690, 200, ['#FF8A80', colour.red], { title: '违规公示', mark: 'alert-triangle' }),
   'static/center/set.png': () => glyph(48, 'settings', '#FFFFFF', 0.06),
   'static/zhuye/zz.png': () =>
     ground(690, 300, ['#C9822B', '#8F5614'], { radius: 20, mark: 'coin', angle: 30 }),
