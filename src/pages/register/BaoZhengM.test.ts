@@ -6,6 +6,7 @@ import { paymentTrace, setPaymentPlatform, type PaymentOutcome } from '@/platfor
 import { appSettings } from '@/common/app'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { flush, loadingState, open, standInsExcept } from '@/testing/page'
+import { passCooldown } from '@/testing/cooldown'
 
 // the dialogs with their titles, as the screen asked for them
 vi.mock('@/platform/ui', async (original) => {
@@ -118,6 +119,7 @@ describe('the deposit screen', () => {
     })
     await s.tap('去支付')
     expect(requestPayment).not.toHaveBeenCalled()
+    passCooldown()
     await s.tap('去支付')
     // neither has a title
     expect(dialogs()).toEqual([
