@@ -3,13 +3,15 @@
 // order carried from acceptance to the customer's signature and the technician's review, the guides, the
 // portrait from the album, the contract, the emergency contact, the two payments and the wait to go
 // online. Only what the platform decides by itself comes through the sandbox's control routes: the
-// head's approval, the portrait review, the signed contract, the payments, going online, and the test
-// order's booked time running out. Where the technician comes back from a payment app, the app is
-// opened afresh and the status router takes the technician on.
+// head's approval, the portrait review, the signed contract, the materials payment, going online, and
+// the test order's booked time running out. The deposit is paid on the payment provider's page (the
+// sandbox's stand-in) in a sheet over the screen. Where the technician comes back from the mini
+// program, the app is opened afresh and the status router takes the technician on.
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
   drawOn,
   expect,
+  expectAccessible,
   fillSignIn,
   greyPng,
   phones,
@@ -70,6 +72,18 @@ async function orderOf(api: APIRequestContext, id: number): Promise<Order> {
   const order = ((await answer.json()) as Order[]).find((o) => o.id === id)
   if (!order) throw new Error(`the technician has no order ${id}`)
   return order
+}
+
+/** "去支付", then "取消" or "支付" on the provider's page in its sheet, which closes with the answer */
+async function payDeposit(page: Page, choice: 'cancel' | 'pay'): Promise<void> {
+  await button(page, '去支付').click()
+  const sheet = page.locator('.payment-sheet')
+  const cashier = page.frameLocator('.payment-sheet iframe')
+  await expect(cashier.getByText('￥500.00')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  if (choice === 'cancel') await expectAccessible(page, 'the payment page in its sheet')
+  await cashier.getByRole('button', { name: choice === 'pay' ? '支付' : '取消' }).click()
+  await expect(sheet).toHaveCount(0)
 }
 
 /** what the payment provider tells the server once the technician has paid */
@@ -225,13 +239,19 @@ test('a new technician goes through the onboarding to the home tab', async ({
   // the deposit screen's own indicator takes the place of the server's "保存成功" at once
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/BaoZhengM')
 
-  // "6": the deposit, paid in the WeChat app
+  // "6": the deposit, on the payment provider's page in a sheet: cancelled once, then paid
   await expect(visiblePage(page)).toContainText('500.00')
-  await button(page, '去支付').click()
-  await confirmPayment(request)
+  await payDeposit(page, 'cancel')
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('支付失败!')
+  await page.locator('.van-dialog__confirm:visible').click()
+  expect(await serverStatus(request)).toBe('6')
+  await payDeposit(page, 'pay')
 
-  // "7": the starter materials, paid in the mini program
-  await reopen(page, 'pages/register/newjswuliao')
+  // "7": the starter materials, paid in the mini program; the deposit's success stands over them
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/newjswuliao')
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('恭喜您 支付成功')
+  expect(await serverStatus(request)).toBe('7')
+  await page.locator('.van-dialog__confirm:visible').click()
   await button(page, /购买上线物料/).click()
   await confirmPayment(request)
 
