@@ -235,12 +235,21 @@ test('a new technician goes through the onboarding to the home tab', async ({
   await contact.getByPlaceholder('请输入紧急联系人的姓名').fill('赵建国')
   await contact.getByPlaceholder('请输入紧急联系人电话').fill('13900001111')
   await contact.getByPlaceholder('请输入微信号').fill('zhao_yn')
+  // the page's clock stands still, so the toast's four seconds cannot run out under a slow machine
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await button(page, '保存').click()
-  // the deposit screen's own indicator takes the place of the server's "保存成功" at once
-  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/BaoZhengM')
 
-  // "6": the deposit, on the payment provider's page in a sheet: cancelled once, then paid
-  await expect(visiblePage(page)).toContainText('500.00')
+  // "6": the deposit; the server's "保存成功" stays readable over it while the deposit screen loads, its
+  // indicator waiting for the toast to end instead of replacing it
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/BaoZhengM')
+  await expect(visiblePage(page).locator('.deposit__card-amount')).toHaveText('500.00')
+  await expect(toast(page)).toHaveText('保存成功')
+  await page.clock.runFor(4000)
+  await page.clock.resume()
+  await expect(toast(page)).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+
+  // on the payment provider's page in a sheet: cancelled once, then paid
   await payDeposit(page, 'cancel')
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('支付失败!')
   await page.locator('.van-dialog__confirm:visible').click()
