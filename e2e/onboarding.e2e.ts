@@ -14,7 +14,6 @@ import {
   expectAccessible,
   fillSignIn,
   greyPng,
-  phones,
   pullDown,
   signInPage,
   standAt,
@@ -22,8 +21,10 @@ import {
   test,
   visiblePage,
 } from './support.ts'
+import { newApplicant } from './own.ts'
 
-const mobile = phones.applicant(0)
+// an applicant of the run's own, so the journey can run again and beside itself
+let mobile = ''
 
 // the order detail asks where the phone is; the place is set once the test order's address is known
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
@@ -147,6 +148,7 @@ test('a new technician goes through the onboarding to the home tab', async ({
 }) => {
   // one journey through some twenty screens
   test.setTimeout(120_000)
+  mobile = await newApplicant(request, '赵一诺')
   // the guides make the technician read for ten seconds each: the clock is moved on instead
   await page.clock.install()
 
@@ -254,6 +256,8 @@ test('a new technician goes through the onboarding to the home tab', async ({
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('支付失败!')
   await page.locator('.van-dialog__confirm:visible').click()
   expect(await serverStatus(request)).toBe('6')
+  // a tap within a moment of the payment's end counts for none (no double tap pays twice)
+  await page.clock.runFor(600)
   await payDeposit(page, 'pay')
 
   // "7": the starter materials, paid in the mini program; the deposit's success stands over them
