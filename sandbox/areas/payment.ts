@@ -126,7 +126,8 @@ function confirmPayment(
 ): { error: string; status?: string } | { payment: PendingPayment } {
   const payments = area(state).pending
   const payment = payments.get(me)
-  if (!payment || (only && payment !== only)) return { error: 'no payment is waiting for that phone' }
+  if (!payment || (only && payment !== only))
+    return { error: 'no payment is waiting for that phone' }
   if (!atStep(me, payment.kind)) {
     return {
       error: `the ${payment.kind} is paid at status ${STEPS[payment.kind].at}`,

@@ -11,9 +11,8 @@ import { useStandardTreeWalking } from '@/testing/html'
 import { flush, open, standInsExcept, type Screen } from '@/testing/page'
 
 /** an answer that comes after `ms`, on the test's clock */
-const after =
-  (ms: number, reply: Reply) => (): Promise<Reply> =>
-    new Promise((resolve) => setTimeout(() => resolve(reply), ms))
+const after = (ms: number, reply: Reply) => (): Promise<Reply> =>
+  new Promise((resolve) => setTimeout(() => resolve(reply), ms))
 
 const flow = { id: 5200, js_id: 10200, token: 'tok-dt', area_id: '2310', name: '韩若曦' }
 const onboarding = (status: string) =>
