@@ -16,8 +16,8 @@ export interface Run {
   post: <T = unknown>(path: string, data?: Fields) => Promise<Envelope<T>>
   get: <T = unknown>(path: string, data?: Fields) => Promise<Envelope<T>>
   /**
-   * a POST whose answer still counts once the run is dropped, for the rare word a Part shows even after
-   * its screen was left; it raises the indicator and holds off a second tap like `post`
+   * a POST whose answer still counts once the run is dropped, for the rare answer whose word still shows
+   * after its screen was left; it raises the indicator and holds off a second tap like `post`
    */
   postOutliving: <T = unknown>(path: string, data?: Fields) => Promise<Envelope<T>>
   /** any other step (camera, upload, position): its result is dropped with the run */
