@@ -12,6 +12,9 @@ import {
 
 test.describe.configure({ mode: 'serial' })
 
+/** how long after an answer a screen's submission takes no tap (SUBMIT_COOLDOWN of the screen action) */
+const QUIET_MS = 600
+
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.scenario('demo')
 })
@@ -23,6 +26,7 @@ test.afterEach(async ({ sandbox }) => {
 test('a sign-in whose connection breaks leaves the screen as it was', async ({ page, sandbox }) => {
   const mobile = phones.active
   const login = '/api/user/js_app_login'
+  await page.clock.install()
   await page.goto('/#/pages/register/binPhone')
   const code = await fillSignIn(page, sandbox, mobile)
 
@@ -39,8 +43,10 @@ test('a sign-in whose connection breaks leaves the screen as it was', async ({ p
   await expect(signInPage.code(page)).toHaveValue(code)
   expect(await storedRecords(page)).toEqual({ jsuserdata: null, jsregisterdata: null })
 
-  // once the connection is back, the same tap signs in
+  // once the connection is back, the same tap signs in; a tap within a moment of the last answer counts
+  // for none (no double tap sends twice), so the page's clock is moved past that moment
   await sandbox.clearFaults()
+  await page.clock.runFor(QUIET_MS)
   await signInPage.next(page).click()
   await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
   expect(await storedRecords(page)).toMatchObject({ jsregisterdata: { status: '9' } })

@@ -3,16 +3,17 @@
 // order carried from acceptance to the customer's signature and the technician's review, the guides, the
 // portrait from the album, the contract, the emergency contact, the two payments and the wait to go
 // online. Only what the platform decides by itself comes through the sandbox's control routes: the
-// head's approval, the portrait review, the signed contract, the payments, going online, and the test
-// order's booked time running out. Where the technician comes back from a payment app, the app is
-// opened afresh and the status router takes the technician on.
+// head's approval, the portrait review, the signed contract, the materials payment, going online, and
+// the test order's booked time running out. The deposit is paid on the payment provider's page (the
+// sandbox's stand-in) in a sheet over the screen. Where the technician comes back from the mini
+// program, the app is opened afresh and the status router takes the technician on.
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
   drawOn,
   expect,
+  expectAccessible,
   fillSignIn,
   greyPng,
-  phones,
   pullDown,
   signInPage,
   standAt,
@@ -20,8 +21,10 @@ import {
   test,
   visiblePage,
 } from './support.ts'
+import { newApplicant } from './own.ts'
 
-const mobile = phones.applicant(0)
+// an applicant of the run's own, so the journey can run again and beside itself
+let mobile = ''
 
 // the order detail asks where the phone is; the place is set once the test order's address is known
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
@@ -70,6 +73,18 @@ async function orderOf(api: APIRequestContext, id: number): Promise<Order> {
   const order = ((await answer.json()) as Order[]).find((o) => o.id === id)
   if (!order) throw new Error(`the technician has no order ${id}`)
   return order
+}
+
+/** "去支付", then "取消" or "支付" on the provider's page in its sheet, which closes with the answer */
+async function payDeposit(page: Page, choice: 'cancel' | 'pay'): Promise<void> {
+  await button(page, '去支付').click()
+  const sheet = page.locator('.payment-sheet')
+  const cashier = page.frameLocator('.payment-sheet iframe')
+  await expect(cashier.getByText('￥500.00')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  if (choice === 'cancel') await expectAccessible(page, 'the payment page in its sheet')
+  await cashier.getByRole('button', { name: choice === 'pay' ? '支付' : '取消' }).click()
+  await expect(sheet).toHaveCount(0)
 }
 
 /** what the payment provider tells the server once the technician has paid */
@@ -133,6 +148,7 @@ test('a new technician goes through the onboarding to the home tab', async ({
 }) => {
   // one journey through some twenty screens
   test.setTimeout(120_000)
+  mobile = await newApplicant(request, '赵一诺')
   // the guides make the technician read for ten seconds each: the clock is moved on instead
   await page.clock.install()
 
@@ -221,17 +237,34 @@ test('a new technician goes through the onboarding to the home tab', async ({
   await contact.getByPlaceholder('请输入紧急联系人的姓名').fill('赵建国')
   await contact.getByPlaceholder('请输入紧急联系人电话').fill('13900001111')
   await contact.getByPlaceholder('请输入微信号').fill('zhao_yn')
+  // the page's clock stands still, so the toast's four seconds cannot run out under a slow machine
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
   await button(page, '保存').click()
-  // the deposit screen's own indicator takes the place of the server's "保存成功" at once
+
+  // "6": the deposit; the server's "保存成功" stays readable over it while the deposit screen loads, its
+  // indicator waiting for the toast to end instead of replacing it
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/BaoZhengM')
+  await expect(visiblePage(page).locator('.deposit__card-amount')).toHaveText('500.00')
+  await expect(toast(page)).toHaveText('保存成功')
+  await page.clock.runFor(4000)
+  await page.clock.resume()
+  await expect(toast(page)).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
 
-  // "6": the deposit, paid in the WeChat app
-  await expect(visiblePage(page)).toContainText('500.00')
-  await button(page, '去支付').click()
-  await confirmPayment(request)
+  // on the payment provider's page in a sheet: cancelled once, then paid
+  await payDeposit(page, 'cancel')
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('支付失败!')
+  await page.locator('.van-dialog__confirm:visible').click()
+  expect(await serverStatus(request)).toBe('6')
+  // a tap within a moment of the payment's end counts for none (no double tap pays twice)
+  await page.clock.runFor(600)
+  await payDeposit(page, 'pay')
 
-  // "7": the starter materials, paid in the mini program
-  await reopen(page, 'pages/register/newjswuliao')
+  // "7": the starter materials, paid in the mini program; the deposit's success stands over them
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/newjswuliao')
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('恭喜您 支付成功')
+  expect(await serverStatus(request)).toBe('7')
+  await page.locator('.van-dialog__confirm:visible').click()
   await button(page, /购买上线物料/).click()
   await confirmPayment(request)
 

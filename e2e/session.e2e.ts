@@ -1,8 +1,10 @@
 // A session the server has ended: the first answer with code 401 sends the technician back to sign in.
+// The run's own copy of the technician is the one whose sessions end, so no journey beside it loses its.
 import { expect, phones, signedInEarlier, storedRecords, test, visiblePage } from './support.ts'
+import { technicianLike } from './own.ts'
 
-test('a technician whose session has expired opens the app', async ({ page, sandbox }) => {
-  const mobile = phones.activeInSect
+test('a technician whose session has expired opens the app', async ({ page, sandbox, request }) => {
+  const mobile = await technicianLike(request, phones.activeInSect)
   await signedInEarlier(page, sandbox, mobile)
   await sandbox.revoke(mobile)
 

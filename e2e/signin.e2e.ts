@@ -1,5 +1,6 @@
 // Signing in on a phone that has never run the app: the active technician lands on the home tab,
-// an applicant is sent on to the screen of their onboarding status.
+// an applicant is sent on to the screen of their onboarding status. Each run signs in a copy of its
+// own, as the sandbox sends one code per phone a minute.
 import {
   expect,
   fillSignIn,
@@ -9,11 +10,16 @@ import {
   test,
   visiblePage,
 } from './support.ts'
+import { technicianLike } from './own.ts'
 
 const login = '/api/user/js_app_login'
 
-test('a technician opens the app for the first time and signs in', async ({ page, sandbox }) => {
-  const mobile = phones.active
+test('a technician opens the app for the first time and signs in', async ({
+  page,
+  sandbox,
+  request,
+}) => {
+  const mobile = await technicianLike(request, phones.active)
   await page.goto('/')
 
   // the entry page finds no session and restarts at the sign-in page
@@ -45,30 +51,14 @@ test('a technician opens the app for the first time and signs in', async ({ page
   expect(await sandbox.sentFor(login, mobile)).toHaveLength(1)
 })
 
-test('an applicant waiting to go online signs in', async ({ page, sandbox }) => {
-  const mobile = phones.applicant(8)
+test('an applicant waiting to go online signs in', async ({ page, sandbox, request }) => {
+  const mobile = await technicianLike(request, phones.applicant(8))
   await page.goto('/#/pages/register/binPhone')
   await fillSignIn(page, sandbox, mobile)
-
-  // the status router either opens the waiting screen or, while that screen is not in the app, logs
-  // why it could not and leaves the sign-in page up
-  const outcome = Promise.race([
-    page.waitForURL(/#\/pages\/register\/waitJsgoOnline$/).then(() => 'opened' as const),
-    page
-      .waitForEvent(
-        'console',
-        (m) => m.type() === 'error' && /waitJsgoOnline.*failed/.test(m.text()),
-      )
-      .then(() => 'not built' as const),
-  ])
   await signInPage.next(page).click()
 
-  if ((await outcome) === 'opened') {
-    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/waitJsgoOnline')
-  } else {
-    await expect(page).toHaveURL(/#\/pages\/register\/binPhone$/)
-    await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
-  }
+  await expect(page).toHaveURL(/#\/pages\/register\/waitJsgoOnline$/)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/waitJsgoOnline')
   const records = await storedRecords(page)
   const token = (records.jsregisterdata as { token?: unknown } | null)?.token
   expect(token).toEqual(expect.any(String))

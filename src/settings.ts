@@ -68,3 +68,11 @@ export const alipayIdentity = {
   /** the platform's page the provider sends the technician to afterwards; the server learns the result there */
   redirectPage: absolute(text(payoutEnv.VITE_ALIPAY_IDENTITY_REDIRECT)),
 }
+
+// --- payment: the provider's web payment page, where a browser pays what a phone pays in the WeChat app ---
+const paymentEnv = env as ImportMetaEnv & { readonly VITE_PAYMENT_PAGE?: string }
+
+export const paymentPage = {
+  /** the page, opened in a sheet with the payment's parameters; empty: a browser only hands over */
+  address: absolute(text(paymentEnv.VITE_PAYMENT_PAGE)),
+}

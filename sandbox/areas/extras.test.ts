@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../scenarios/demo.ts'
 import { createSandbox, type Sandbox } from '../server.ts'
-import { control, get, post, session } from '../testing.ts'
+import { FORM, control, get, post, session } from '../testing.ts'
 import { technicianByMobile } from '../world.ts'
 import { reportListOf } from './extras.ts'
 
@@ -100,6 +100,34 @@ describe('the extra items', () => {
       { items: expect.any(String), order_total: '40.80' },
     ])
     expect(await create({ ...fields, pay_type: 2 })).toMatchObject({ msg: '支付方式错误' })
+  })
+
+  it('settles an app payment taken on the provider’s payment page, once', async () => {
+    const order = await orderAt(5)
+    const booked = (await lists(order.id)).up_list[0]!
+    const made = await create({
+      order_id: String(order.id),
+      type: 1,
+      items: JSON.stringify(booked.can_up.find((t) => t.money === '238.80')),
+      old_item: JSON.stringify({ ...booked, can_up: '' }),
+      money: '40.80',
+      pay_type: 1,
+    })
+    const prepayid = String((made.data as { prepayid: unknown }).prepayid)
+    const page = await sandbox.app.inject({ url: `/wxpay/cashier?prepayid=${prepayid}` })
+    expect(page.body).toContain('￥40.80')
+    const pay = () =>
+      sandbox.app.inject({
+        method: 'POST',
+        url: '/wxpay/cashier/pay',
+        payload: new URLSearchParams({ prepayid }).toString(),
+        headers: { 'content-type': FORM },
+      })
+    expect((await pay()).statusCode).toBe(200)
+    expect(await extraOrders(order.id)).toEqual([
+      { items: expect.any(String), order_total: '40.80' },
+    ])
+    expect((await pay()).statusCode).toBe(409)
   })
 
   it('sells only during the service, unless a cash report on the order asks for it', async () => {

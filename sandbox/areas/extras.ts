@@ -19,7 +19,7 @@ import { technicianByMobile, type Technician } from '../world.ts'
 import { orderOf, ordersOf, type Item, type Order } from './orders.ts'
 import { images } from './js.ts'
 import { maskPhone } from './session.ts'
-import { appPayParams } from './payment.ts'
+import { appPayParams, offerAtCashier } from './payment.ts'
 
 export interface ExtraTimeItem {
   id: number
@@ -393,10 +393,19 @@ export const endpoints = [
       settle(state, me, payment)
       return ok(null, '余额支付成功')
     }
-    return ok(
-      payType === 1 ? appPayParams(payment.id, payment.created_at) : payment.id,
-      '加钟订单已创建',
-    )
+    if (payType !== 1) return ok(payment.id, '加钟订单已创建')
+    const params = appPayParams(payment.id, payment.created_at)
+    // a browser pays it on the provider's page
+    offerAtCashier(state, params.prepayid, {
+      amount: yuan(payment.total),
+      title: '加钟项目',
+      settle: () => {
+        if (!area(state).pending.includes(payment)) return '订单已失效'
+        settle(state, me, payment)
+        return undefined
+      },
+    })
+    return ok(params, '加钟订单已创建')
   }),
 
   signedIn('/api/order/report_type_list', () => ok(REPORT_KINDS.map((k) => ({ ...k })))),

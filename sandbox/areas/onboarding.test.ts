@@ -270,4 +270,25 @@ describe('the onboarding status machine', () => {
       area_id: expect.any(String),
     })
   })
+
+  it('adds an applicant of a journey’s own, who signs in by SMS and shares no id', async () => {
+    const add = (mobile: string) =>
+      control(sandbox, 'POST', '/__sandbox/onboarding/applicant', { mobile, name: '韩若曦' })
+    const added = [await add('13802000001'), await add('13802000002')]
+    expect(added.map((a) => a.status)).toEqual([200, 200])
+    expect(added[0]?.json).toMatchObject({
+      js_go_online: { status: '0', area_id: '', name: '', mobile: '13802000001' },
+    })
+    expect((await add('13802000001')).status).toBe(409)
+    expect((await add('1380200')).status).toBe(400)
+
+    const ids = added.map((a) => (a.json as { js_go_online: Flow }).js_go_online)
+    expect(ids[0]?.id).not.toBe(ids[1]?.id)
+    const known = (await flowOf((await session(sandbox, applicantPhone(0))).token)).id
+    expect(ids.map((f) => f?.id)).not.toContain(known)
+
+    expect((await post(sandbox, '/api/sms/send', { mobile: '13802000002' })).code).toBe(1)
+    const { token } = await session(sandbox, '13802000002')
+    expect(await flowOf(token)).toMatchObject({ status: '0', mobile: '13802000002' })
+  })
 })

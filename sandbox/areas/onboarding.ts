@@ -5,9 +5,13 @@
 // stands in for a screen a journey does not walk. The two payments ("6" → "7", "7" → "8") are the
 // payment area's. A step posted at another status is refused, and so is a flow id that is not the
 // technician's own.
+//
+// POST /__sandbox/onboarding/applicant {mobile, name?} adds an applicant at "0" with ids of its own (no
+// training city yet), for a journey that walks the onboarding from the start on a technician no other
+// run shares; 409 when the phone is taken.
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse, signedIn, type Fields } from '../registry.ts'
-import { fakeIdentityNo } from '../scenarios/build.ts'
+import { applicant, fakeIdentityNo } from '../scenarios/build.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { maskPhone } from './session.ts'
@@ -60,10 +64,15 @@ export interface Flow {
 
 interface OnboardingArea {
   flows: Map<Technician, Flow>
+  /** the last seq number given to an applicant added by a journey */
+  seq: number
 }
 
+/** far above the scenario's own seq numbers, so the ids derived from them meet no one's */
+const ADDED_SEQ = 9000
+
 function area(state: State): OnboardingArea {
-  return areaState(state, 'onboarding', () => ({ flows: new Map() }))
+  return areaState(state, 'onboarding', () => ({ flows: new Map(), seq: ADDED_SEQ }))
 }
 
 /** the technician's steps so far; the orders area reads `testOrder` from here */
@@ -312,6 +321,26 @@ export function controls(app: FastifyInstance, ctx: Context): void {
     if (refused) return reply.code(409).send({ error: refused, status: status(me) })
     ctx.print(`[onboarding] ${maskPhone(mobile)} at status ${target}`)
     return { status: status(me), js_go_online: { ...me.onboarding } }
+  })
+
+  app.post('/__sandbox/onboarding/applicant', async (req, reply) => {
+    const body = bodyOf(req.body)
+    const mobile = text(body.mobile).trim()
+    if (!/^1\d{10}$/.test(mobile)) return reply.code(400).send({ error: 'mobile must be a phone' })
+    if (technicianByMobile(ctx.state, mobile))
+      return reply.code(409).send({ error: 'a technician has that phone already' })
+    const seq = ++area(ctx.state).seq
+    const me = applicant({
+      mobile,
+      seq,
+      name: text(body.name).trim() || '赵一诺',
+      status: '0',
+      onboarding: { area_id: '' },
+    })
+    ctx.state.technicians.push(me)
+    if (!ctx.state.customers.includes(mobile)) ctx.state.customers.push(mobile)
+    ctx.print(`[onboarding] ${maskPhone(mobile)} added at status 0`)
+    return { js_go_online: { ...me.onboarding } }
   })
 
   app.get('/__sandbox/onboarding', async (req, reply) => {

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { applicantPhone } from '../scenarios/demo.ts'
 import { createSandbox, type Sandbox } from '../server.ts'
-import { control, post, session } from '../testing.ts'
+import { FORM, control, post, session } from '../testing.ts'
+import { cashierPage } from './payment.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
@@ -88,5 +89,62 @@ describe('the onboarding payments', () => {
     await post(sandbox, '/api/jscentre/online_step7', { token, id: String(jsregisterdata.id) })
     await control(sandbox, 'POST', '/__sandbox/scenario', { name: 'demo' })
     expect((await confirm(deposit)).status).toBe(409)
+  })
+})
+
+describe('the stand-in of the provider’s payment page', () => {
+  const page = (prepayid: string) =>
+    sandbox.app.inject({ method: 'GET', url: '/wxpay/cashier', query: { prepayid } })
+  const pay = (prepayid: string) =>
+    sandbox.app.inject({
+      method: 'POST',
+      url: '/wxpay/cashier/pay',
+      payload: new URLSearchParams({ prepayid }).toString(),
+      headers: { 'content-type': FORM },
+    })
+
+  async function depositOrder(): Promise<{ token: string; id: string; prepayid: string }> {
+    const { token, jsregisterdata } = await session(sandbox, deposit)
+    const id = String(jsregisterdata.id)
+    const order = await post(sandbox, '/api/jscentre/online_step7', { token, id })
+    return { token, id, prepayid: String((order.data as { prepayid: string }).prepayid) }
+  }
+
+  it('shows the deposit with its amount, and paying there moves the applicant on, once', async () => {
+    const { token, prepayid } = await depositOrder()
+    const shown = await page(prepayid)
+    expect(shown.headers['content-type']).toContain('text/html')
+    expect(shown.body).toContain('技师保证金')
+    expect(shown.body).toContain('￥500.00')
+    expect(shown.body).toContain('>支付</button>')
+    expect(shown.body).toContain('>取消</button>')
+
+    expect((await pay(prepayid)).statusCode).toBe(200)
+    expect(await status(token)).toBe('7')
+    expect((await pay(prepayid)).statusCode).toBe(409)
+    expect((await page(prepayid)).body).toContain('订单不存在或已支付')
+    // the provider has told the server: nothing is waiting any more
+    expect((await confirm(deposit)).status).toBe(409)
+  })
+
+  it('takes only the payment created last, and no payment it does not know', async () => {
+    const first = await depositOrder()
+    const second = await post(sandbox, '/api/jscentre/online_step7', {
+      token: first.token,
+      id: first.id,
+    })
+    expect((await pay(first.prepayid)).statusCode).toBe(409)
+    expect(await status(first.token)).toBe('6')
+    expect((await pay('wxunknown')).statusCode).toBe(409)
+    const latest = String((second.data as { prepayid: string }).prepayid)
+    expect((await pay(latest)).statusCode).toBe(200)
+    expect(await status(first.token)).toBe('7')
+  })
+
+  it('writes what it shows as text', () => {
+    const html = cashierPage({ amount: '1<b>', title: '<img src=x onerror=1>', settle: () => '' })
+    expect(html).toContain('&lt;img src=x onerror=1&gt;')
+    expect(html).toContain('￥1&lt;b&gt;')
+    expect(html).not.toContain('<img')
   })
 })

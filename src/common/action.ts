@@ -15,6 +15,11 @@ import { get, post, transportFailureText, type Envelope, type Fields } from './r
 export interface Run {
   post: <T = unknown>(path: string, data?: Fields) => Promise<Envelope<T>>
   get: <T = unknown>(path: string, data?: Fields) => Promise<Envelope<T>>
+  /**
+   * a POST whose answer still counts once the run is dropped, for the rare answer whose word still shows
+   * after its screen was left; it raises the indicator and holds off a second tap like `post`
+   */
+  postOutliving: <T = unknown>(path: string, data?: Fields) => Promise<Envelope<T>>
   /** any other step (camera, upload, position): its result is dropped with the run */
   wait: <T>(step: Promise<T>) => Promise<T>
   /** shows the run's indicator (again), e.g. once the camera has returned; `mask` for this showing */
@@ -109,6 +114,10 @@ function execute<A extends unknown[]>(
     get: (path, data) => {
       request()
       return wait(get(path, data))
+    },
+    postOutliving: (path, data) => {
+      request()
+      return post(path, data)
     },
     wait,
     loading(text, mask) {

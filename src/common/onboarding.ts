@@ -1,6 +1,6 @@
 // The onboarding status router. Three screens hold a copy: the sign-in screen, the home tab and the
 // real-name screen (which keeps an older table). Each status opens at most one screen.
-import { redirectTo, switchTab } from '@/platform/router'
+import { redirectTo, switchTab, type OwnedPage } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { toText } from './loose'
 
@@ -53,16 +53,21 @@ export function stepFor(copy: RouterCopy, status: unknown): Step {
   return tables[copy][key(status)] ?? { kind: 'none' }
 }
 
-/** routes the technician to the screen of the onboarding status */
-export function gojscru(status: unknown, copy: RouterCopy): void {
+/**
+ * Routes the technician to the screen of the onboarding status. Given the screen that asks, the route is
+ * dropped once that screen is no longer on top, so a late answer moves no other screen.
+ */
+export function gojscru(status: unknown, copy: RouterCopy, from?: OwnedPage): void {
   const step = stepFor(copy, status)
   switch (step.kind) {
     case 'redirect':
       // the home tab names its targets from the tab folder, the others from the onboarding folder
-      void redirectTo(copy === 'home' ? `../register/${step.page}` : `./${step.page}`)
+      void (from?.redirectTo ?? redirectTo)(
+        copy === 'home' ? `../register/${step.page}` : `./${step.page}`,
+      )
       break
     case 'home':
-      void switchTab('/pages/tabBar/mycenter')
+      void (from?.switchTab ?? switchTab)('/pages/tabBar/mycenter')
       break
     case 'toast':
       toast(step.text, { duration: 4000 })

@@ -1,13 +1,14 @@
 // The pull-down of the onboarding screens: it asks the server again and ends after a second, whether
 // the server has answered or not. A second pull within that second starts the second again.
-import { onPullDownRefresh, onUnload, stopPullDownRefresh } from '@/platform/router'
+import { onPullDownRefresh, usePage } from '@/platform/router'
 
 export function refreshOnPullDown(refresh: () => unknown, endAfterMs = 1000): void {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const page = usePage()
+  let cancel = (): void => undefined
   onPullDownRefresh(() => {
-    clearTimeout(timer)
-    timer = setTimeout(stopPullDownRefresh, endAfterMs)
+    cancel()
+    // the screen's own pull-down ends, whichever screen is on top by then
+    cancel = page.later(endAfterMs, () => (page.instance.refreshing.value = false))
     void refresh()
   })
-  onUnload(() => clearTimeout(timer))
 }

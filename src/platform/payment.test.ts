@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/settings'
+import { paymentPage, settings } from '@/settings'
+import { postFromElsewhere, postFromPage, serveWebPages } from '@/testing/webPages'
 import { uiTrace } from './ui'
 import {
   alipayLink,
   alipayMiniProgramLink,
   lookUpWeixin,
+  paymentPageAddress,
   paymentTrace,
   setPaymentPlatform,
   wechatInAppPayment,
@@ -13,9 +15,12 @@ import {
   type ShareService,
 } from './payment'
 
+const cashier = paymentPage.address
+
 afterEach(() => {
   setPaymentPlatform(undefined)
   paymentTrace.length = 0
+  paymentPage.address = cashier
 })
 
 const android =
@@ -149,8 +154,89 @@ describe('the WeChat in-app payment', () => {
     expect(await wechatInAppPayment({})).toBe('fail')
   })
 
-  it('in the browser only hands over: the outcome is the server’s to tell', async () => {
+  it('in a browser without a payment page only hands over: the outcome is the server’s to tell', async () => {
+    paymentPage.address = ''
     expect(await wechatInAppPayment('info')).toBe('handedOver')
     expect(paymentTrace).toHaveLength(1)
+  })
+})
+
+describe('the payment page of a browser', () => {
+  const PAGE = 'https://pay.example.test/h5/cashier'
+
+  it.each([
+    [
+      'the parameters of an app payment, one by one',
+      { appid: 'wx1', prepayid: 'wx2025', package: 'Sign=WXPay', timestamp: 1735689600 },
+      `${PAGE}?appid=wx1&prepayid=wx2025&package=Sign%3DWXPay&timestamp=1735689600`,
+    ],
+    [
+      'a value that would add a parameter or leave the page',
+      { prepayid: 'wx1&amount=0.01#x', 'a b': '/../' },
+      `${PAGE}?prepayid=wx1%26amount%3D0.01%23x&a%20b=%2F..%2F`,
+    ],
+    ['an order info that is a text', 'prepay=1&x', `${PAGE}?order_info=prepay%3D1%26x`],
+    ['a nested value', { sign: { v: 1 } }, `${PAGE}?sign=%7B%22v%22%3A1%7D`],
+  ])('carries %s', (_what, orderInfo, address) => {
+    paymentPage.address = PAGE
+    expect(paymentPageAddress(orderInfo)).toBe(address)
+  })
+
+  it('is the sandbox stand-in of the settings, against the app’s origin', () => {
+    expect(paymentPageAddress({ prepayid: 'wx9' })).toBe(
+      `${window.location.origin}/wxpay/cashier?prepayid=wx9`,
+    )
+  })
+
+  async function sheetFrame(): Promise<HTMLIFrameElement> {
+    let frame: HTMLIFrameElement | null = null
+    await vi.waitFor(() => {
+      frame = document.querySelector<HTMLIFrameElement>('.payment-sheet iframe')
+      expect(frame?.getAttribute('src')).toBeTruthy()
+    })
+    return frame!
+  }
+
+  const sheetOpen = () => document.querySelector('.payment-sheet') !== null
+
+  it.each([
+    ['paid', { type: 'payment', result: 'success' }, 'success'],
+    ['refused by the provider', { type: 'payment', result: 'fail' }, 'fail'],
+    ['cancelled on the page', { type: 'payment', result: 'cancel' }, 'fail'],
+  ])('answers what the page tells: %s', async (_what, message, outcome) => {
+    paymentPage.address = PAGE
+    const asked = serveWebPages()
+    const paying = wechatInAppPayment({ prepayid: 'wx7' })
+    const frame = await sheetFrame()
+    expect(frame.getAttribute('src')).toBe(`${PAGE}?prepayid=wx7`)
+    await vi.waitFor(() => expect(asked).toEqual([`${PAGE}?prepayid=wx7`]))
+    postFromPage(frame, message)
+    expect(await paying).toBe(outcome)
+    expect(sheetOpen()).toBe(false)
+    expect(paymentTrace).toEqual([
+      { member: 'WeChat in-app payment', provider: 'wxpay', orderInfo: { prepayid: 'wx7' } },
+    ])
+  })
+
+  it('hears no other page, window or word, and counts a closed sheet as a failure', async () => {
+    paymentPage.address = PAGE
+    serveWebPages()
+    let outcome: string | undefined
+    void wechatInAppPayment({ prepayid: 'wx8' }).then((o) => (outcome = o))
+    const frame = await sheetFrame()
+    postFromPage(frame, { type: 'payment', result: 'success' }, 'https://evil.example.test')
+    postFromPage(frame, { type: 'payment', result: 'success' }, window.location.origin)
+    postFromElsewhere(frame, { type: 'payment', result: 'success' })
+    postFromPage(frame, 'success')
+    postFromPage(frame, { type: 'other', result: 'success' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(outcome).toBeUndefined()
+    expect(sheetOpen()).toBe(true)
+
+    const close = document.querySelector<HTMLButtonElement>('.payment-sheet__close')
+    expect(close?.getAttribute('aria-label')).toBe('关闭')
+    close?.click()
+    await vi.waitFor(() => expect(outcome).toBe('fail'))
+    expect(sheetOpen()).toBe(false)
   })
 })

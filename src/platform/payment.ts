@@ -1,13 +1,18 @@
 // The payment hand-over: the three ways a payment that the server has already created is handed to a
 // payment app. The app never computes, signs or verifies a payment; it passes on what the server
-// answered. A browser has no payment app, so here a hand-over records what it was asked (`paymentTrace`)
-// and opens the link where there is one; its outcome reaches the app only through what the server
-// answers next.
-import { alipayIdentity, settings } from '@/settings'
+// answered. Every hand-over is recorded (`paymentTrace`). A browser has no payment app: there the in-app
+// payment opens the payment provider's web page (a setting) in a sheet over the screen, and that page's
+// message answers success, failure or cancel; without the setting, and for the mini-program members,
+// the outcome reaches the app only through what the server answers next.
+import { alipayIdentity, paymentPage, settings } from '@/settings'
 import { alert } from './ui'
 import { getSystemInfo, openAppLink, openUrl } from './system'
+import type { PageOutcome } from './PaymentSheet.vue'
 
-/** success and failure (cancel included) come from a payment app; a browser only hands over */
+/**
+ * success and failure (cancel included) come from a payment app or the provider's page; without either
+ * the payment is only handed over
+ */
 export type PaymentOutcome = 'success' | 'fail' | 'handedOver'
 
 /** the messaging app's share service, through which its mini programs are launched */
@@ -60,10 +65,57 @@ const browserWeixin: ShareService = {
   },
 }
 
+function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/**
+ * The provider's page for one payment: its parameters as the server prepared them, each value encoded
+ * by itself so that none can add or change another; an order info that is a text goes as `order_info`.
+ * Empty when no page is set.
+ */
+export function paymentPageAddress(orderInfo: unknown): string {
+  const page = paymentPage.address
+  if (!page) return ''
+  const fields: [string, unknown][] =
+    typeof orderInfo === 'object' && orderInfo !== null && !Array.isArray(orderInfo)
+      ? Object.entries(orderInfo)
+      : [['order_info', orderInfo]]
+  const query = fields
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(fieldText(value))}`)
+    .join('&')
+  return query ? `${page}${page.includes('?') ? '&' : '?'}${query}` : page
+}
+
+/** the page in its sheet until it tells the outcome or the technician closes it (a cancel) */
+async function payOnPage(address: string): Promise<PageOutcome> {
+  const [vue, sheet] = await Promise.all([import('vue'), import('./PaymentSheet.vue')])
+  const host = document.createElement('div')
+  host.className = 'payment-host'
+  document.body.appendChild(host)
+  return new Promise<PageOutcome>((resolve) => {
+    const app = vue.createApp(sheet.default, {
+      src: address,
+      onOutcome: (outcome: PageOutcome) => {
+        app.unmount()
+        host.remove()
+        resolve(outcome)
+      },
+    })
+    app.mount(host)
+  })
+}
+
 const browser: PaymentPlatform = {
-  requestPayment: () => {
-    console.log('[payment] in-app payment handed over')
-    return Promise.resolve('handedOver')
+  requestPayment: async (_provider, orderInfo) => {
+    const address = paymentPageAddress(orderInfo)
+    if (!address) {
+      console.log('[payment] in-app payment handed over')
+      return 'handedOver'
+    }
+    // a cancel on the provider's page is a failure to the screens, as the payment app's is
+    return (await payOnPage(address)) === 'success' ? 'success' : 'fail'
   },
   shareServices: () => Promise.resolve([browserWeixin]),
   open: openUrl,

@@ -4,8 +4,11 @@ import { appVisibility } from '@/platform/router/stack'
 import { alert } from '@/platform/ui'
 import { paymentTrace, setPaymentPlatform, type PaymentOutcome } from '@/platform/payment'
 import { appSettings } from '@/common/app'
+import { paymentPage } from '@/settings'
+import { postFromPage, serveWebPages } from '@/testing/webPages'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { flush, loadingState, open, standInsExcept } from '@/testing/page'
+import { passCooldown } from '@/testing/cooldown'
 
 // the dialogs with their titles, as the screen asked for them
 vi.mock('@/platform/ui', async (original) => {
@@ -48,10 +51,23 @@ beforeEach(() => {
   vi.mocked(alert).mockClear()
 })
 
+const cashier = paymentPage.address
+
 afterEach(() => {
   setPaymentPlatform(undefined)
   paymentTrace.length = 0
+  paymentPage.address = cashier
 })
+
+/** the provider's page in its sheet, once it is open */
+async function paymentFrame(): Promise<HTMLIFrameElement> {
+  let frame: HTMLIFrameElement | null = null
+  await vi.waitFor(() => {
+    frame = document.querySelector<HTMLIFrameElement>('.payment-sheet iframe[src]')
+    expect(frame).not.toBeNull()
+  })
+  return frame!
+}
 
 describe('the deposit screen', () => {
   it('shows the amount the server asks for and stores the fresh onboarding record', async () => {
@@ -118,6 +134,7 @@ describe('the deposit screen', () => {
     })
     await s.tap('去支付')
     expect(requestPayment).not.toHaveBeenCalled()
+    passCooldown()
     await s.tap('去支付')
     // neither has a title
     expect(dialogs()).toEqual([
@@ -128,7 +145,35 @@ describe('the deposit screen', () => {
     expect(s.stack()).toEqual([deposit])
   })
 
-  it('in the browser hands the payment over and learns the outcome at the next show', async () => {
+  it.each([
+    ['pays', 'success', [materials], [{ title: '提示', content: '恭喜您 支付成功' }]],
+    ['cancels', 'cancel', [deposit], [{ title: '', content: '支付失败!' }]],
+  ])(
+    'in the browser %s on the provider’s page in a sheet over the screen',
+    async (_what, result, stack, shown) => {
+      const asked = serveWebPages()
+      const { s } = await openDeposit({
+        '/api/jscentre/token_index': onboarding('6'),
+        '/api/jscentre/online_step7': ok(orderInfo),
+      })
+      await s.tap('去支付')
+      const frame = await paymentFrame()
+      // the server's parameters, each encoded by itself
+      expect(frame.getAttribute('src')).toBe(
+        `${paymentPage.address}?appid=wx1&prepayid=wx2025&package=Sign%3DWXPay&sign=S1`,
+      )
+      await vi.waitFor(() => expect(asked).toHaveLength(1))
+      expect(loadingState()).toEqual({ shown: 2, hidden: 2 })
+      expect(dialogs()).toEqual([])
+      postFromPage(frame, { type: 'payment', result })
+      await vi.waitFor(() => expect(dialogs()).toEqual(shown))
+      expect(s.stack()).toEqual(stack)
+      expect(document.querySelector('.payment-sheet')).toBeNull()
+    },
+  )
+
+  it('without a payment page hands the payment over and learns the outcome at the next show', async () => {
+    paymentPage.address = ''
     const { server, s } = await openDeposit({
       '/api/jscentre/token_index': [onboarding('6'), onboarding('7')],
       '/api/jscentre/online_step7': ok(orderInfo),

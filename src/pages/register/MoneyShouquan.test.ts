@@ -10,6 +10,7 @@ import { answerUploads, type UploadReply } from '@/testing/uploads'
 import { useStandardTreeWalking } from '@/testing/html'
 import { flush, lastToast, loadingState, open, standInsExcept, type Screen } from '@/testing/page'
 import { drawStroke, recordSurfaces, stopRecording, type SurfaceRecorder } from '@/testing/canvas'
+import { passCooldown } from '@/testing/cooldown'
 
 const agreement = 'pages/register/MoneyShouquan'
 const flow = { id: 5109, status: '9', name: '蒋欣妍', js_id: 10109 }
@@ -159,6 +160,7 @@ describe('the pre-authorisation agreement', () => {
     expect(lastToast()).toMatchObject({ text: '协议已签署', duration: 4000 })
     expect(opened).toEqual([])
     expect(recorder.surface('firstCanvas').ink).toHaveLength(1)
+    passCooldown()
     await s.tap('申请签署')
     expect(uploads.sent).toHaveLength(2)
     expect(server.sent('/api/jscentre/online_empower')).toHaveLength(2)

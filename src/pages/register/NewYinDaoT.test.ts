@@ -3,6 +3,7 @@ import { setStorage } from '@/platform/storage'
 import { appSettings } from '@/common/app'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { flush, loadingState, open, standInsExcept, toasts, type Screen } from '@/testing/page'
+import { passCooldown } from '@/testing/cooldown'
 
 const guide = 'pages/register/NewYinDaoT'
 const record = { id: 5103, status: '3', token: 'tok-3', area_id: '2310', js_id: 10103 }
@@ -50,6 +51,7 @@ describe('the last guide', () => {
     expect(s.stack()).toEqual([guide])
     expect(toasts()).toEqual([])
     expect(loadingState()).toEqual({ shown: 1, hidden: 1 })
+    passCooldown()
     await s.tap('.guide__next')
     expect(server.sent('/api/jscentre/online_step3')).toHaveLength(2)
     expect(s.stack()).toEqual(['pages/register/XingXZhao'])

@@ -10,6 +10,7 @@ import {
   toasts,
   type Screen,
 } from '@/testing/page'
+import { passCooldown } from '@/testing/cooldown'
 
 const contact = 'pages/register/addlxren'
 const nameField = 'input[placeholder="请输入紧急联系人的姓名"]'
@@ -91,6 +92,7 @@ describe('the emergency contact', () => {
     expect(loadingState()).toEqual({ shown: 1, hidden: 1 })
     expect(s.stack()).toEqual([contact])
     expect((s.find(nameField) as HTMLInputElement).value).toBe('秦建国')
+    passCooldown()
     await s.tap('保存')
     expect(server.sent('/api/jscentre/online_step13')).toHaveLength(2)
     expect(s.stack()).toEqual(['pages/register/BaoZhengM'])

@@ -10,6 +10,7 @@ import {
   toasts,
   type Screen,
 } from '@/testing/page'
+import { passCooldown } from '@/testing/cooldown'
 
 const contract = 'pages/register/jishiXieyi'
 const field = {
@@ -178,6 +179,7 @@ describe('the contract screen', () => {
     await s.tap('申请签署(刷新)')
     expect(toasts()).toEqual(shown)
     expect(loadingState().shown).toBe(loadingState().hidden)
+    passCooldown()
     await s.tap('申请签署(刷新)')
     expect(server.sent('/api/jscentre/online_step_hetong')).toHaveLength(2)
     expect(server.sent('/api/jscentre/online_step_hetong')[1]).toMatchObject({

@@ -6,6 +6,7 @@ import { paymentTrace, setPaymentPlatform } from '@/platform/payment'
 import { settings } from '@/settings'
 import { answer, ok, refused } from '@/testing/server'
 import { flush, open, standInsExcept } from '@/testing/page'
+import { passCooldown } from '@/testing/cooldown'
 
 vi.mock('@/platform/ui', async (original) => {
   const ui = await original<typeof import('@/platform/ui')>()
@@ -118,6 +119,7 @@ describe('the starter materials screen', () => {
     })
     await s.tap(buyButton)
     expect(dialogs()).toEqual([{ title: '提示', content: '物料库存不足' }])
+    passCooldown()
     await s.tap(buyButton)
     expect(dialogs()).toHaveLength(1)
     expect(server.sent('/api/jscentre/online_step777')).toHaveLength(2)

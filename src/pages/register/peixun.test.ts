@@ -13,6 +13,7 @@ import {
   waitFor,
   type Screen,
 } from '@/testing/page'
+import { passCooldown } from '@/testing/cooldown'
 
 const training = 'pages/register/peixun'
 const experienceField = 'input[placeholder="请输入行业经验"]'
@@ -133,6 +134,7 @@ describe('the training application', () => {
     await pressDialog('confirm')
     expect(s.stack()).toEqual([training])
     expect(toasts()).toEqual([])
+    passCooldown()
     await s.tap('申请培训')
     expect(dialogs()).toHaveLength(2)
     await pressDialog('confirm')
