@@ -56,7 +56,7 @@ describe('the points details', () => {
   ] as const)(
     'on %s asks the current period, and the previous one from its tab',
     async (_c, day, current, previous) => {
-      deviceClock(...day)
+      deviceClock(day[0], day[1], day[2])
       const server = answer({ [LOG]: points })
       const s = await open(jflist)
       await s.tap('上期')
