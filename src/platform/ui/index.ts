@@ -24,6 +24,8 @@ export interface UiEvent {
   text: string
   duration?: number
   mask?: boolean
+  /** a toast with the success icon */
+  icon?: 'success'
 }
 /** what was shown, in order; read by tests and by nothing in the app */
 export const uiTrace: UiEvent[] = []
@@ -72,6 +74,8 @@ export interface ToastOptions {
   duration?: number
   /** keeps taps away from the screen while it shows */
   mask?: boolean
+  /** the success icon above the text; none unless given */
+  icon?: 'success'
 }
 
 export const defaultToastDuration = 4000
@@ -81,7 +85,13 @@ export const platformToastDuration = 1500
 export function toast(message: string, options: ToastOptions = {}): void {
   const duration = options.duration ?? defaultToastDuration
   track('toast', duration)
-  record({ kind: 'toast', text: message, duration, mask: options.mask ?? false })
+  record({
+    kind: 'toast',
+    text: message,
+    duration,
+    mask: options.mask ?? false,
+    ...(options.icon ? { icon: options.icon } : {}),
+  })
   void ui().then((v) => {
     // a toast that does not mask the screen lets taps through, as a phone's does
     const mask = options.mask ?? false
@@ -89,7 +99,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
       message,
       duration,
       forbidClick: mask,
-      type: 'text',
+      type: options.icon ?? 'text',
       wordBreak: 'break-word',
       className: mask ? undefined : 'toast--passthrough',
     })
