@@ -24,8 +24,8 @@ export interface UiEvent {
   text: string
   duration?: number
   mask?: boolean
-  /** a toast with the success icon */
-  icon?: 'success'
+  /** a toast with the platform's success or error mark */
+  icon?: 'success' | 'error'
 }
 /** what was shown, in order; read by tests and by nothing in the app */
 export const uiTrace: UiEvent[] = []
@@ -74,8 +74,8 @@ export interface ToastOptions {
   duration?: number
   /** keeps taps away from the screen while it shows */
   mask?: boolean
-  /** the success icon above the text; none unless given */
-  icon?: 'success'
+  /** the platform's success or error mark above the text; text alone otherwise */
+  icon?: 'success' | 'error'
 }
 
 export const defaultToastDuration = 4000
@@ -99,7 +99,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
       message,
       duration,
       forbidClick: mask,
-      type: options.icon ?? 'text',
+      type: options.icon === 'error' ? 'fail' : (options.icon ?? 'text'),
       wordBreak: 'break-word',
       className: mask ? undefined : 'toast--passthrough',
     })
