@@ -56,7 +56,8 @@ export type TechnicianRecord = {
   now_left_score: string
   sect: SectBlock | null
   businesses_name: string
-  js_rescind_status: number
+  /** the termination application's status (0 under review, 1 approved, 2 rejected); null for none */
+  js_rescind_status: number | null
   createtime: number
   js_level: string
   nickname: string

@@ -28,7 +28,7 @@ describe('the centre summary', () => {
         js_info: { mian_fei: 3 },
       },
     })
-    expect((await get(sandbox, '/api/jscentre/index', { token, type: 2 })).code).toBe(0)
+    expect((await get(sandbox, '/api/jscentre/index', { token, type: 4 })).code).toBe(0)
     expect((await get(sandbox, '/api/jscentre/index', { type: 1 })).code).toBe(401)
   })
 

@@ -69,7 +69,7 @@ export function technician(seed: Seed): Technician {
     now_left_score: '0',
     sect: null,
     businesses_name: '柯晴到家徐汇服务中心',
-    js_rescind_status: 0,
+    js_rescind_status: null,
     createtime: 1704067200,
     js_level: '2',
     nickname: name,
