@@ -55,6 +55,13 @@ export function tabStops(root: Element): HTMLElement[] {
   )
 }
 
+/** the widget's dimmed layer of a popup (it is drawn just before the popup), for `beside` */
+export function dimmedLayerOf(element: Element | null | undefined): Element | null {
+  const popup = element?.closest('.van-popup')
+  const layer = popup?.previousElementSibling
+  return layer?.classList.contains('van-overlay') ? layer : null
+}
+
 function focusable(element: HTMLElement | undefined): element is HTMLElement {
   return (
     element !== undefined &&
@@ -146,7 +153,8 @@ function enter(layer: Layer): void {
   if (within(layer, document.activeElement)) return
   const how = layer.options.focus ?? 'first'
   const target = how === 'layer' ? layer.root : how === 'first' ? tabStops(layer.root)[0] : how()
-  if (!focusOn(target ?? undefined)) focusOn(tabStops(layer.root)[0]) || focusOn(layer.root)
+  if (focusOn(target ?? undefined) || focusOn(tabStops(layer.root)[0])) return
+  focusOn(layer.root)
 }
 
 function onKeydown(event: KeyboardEvent): void {
