@@ -87,9 +87,12 @@ function within(layer: Layer, element: Element | null): boolean {
   return layer.root.contains(element) || besideOf(layer).some((b) => b.contains(element))
 }
 
-// a toast says something over whatever is up; it is never made inert
+// a toast says something over whatever is up, and a picture opened in full from a layer shows above
+// it: neither is made inert, nor is the dimmed ground of the picture
+const ABOVE = ['van-toast', 'van-image-preview']
 function isMessage(element: Element): boolean {
-  return element.classList.contains('van-toast')
+  const popup = element.classList.contains('van-overlay') ? element.nextElementSibling : element
+  return ABOVE.some((name) => popup?.classList.contains(name) === true)
 }
 
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'META'])
@@ -184,8 +187,9 @@ function onKeydown(event: KeyboardEvent): void {
 // focus that lands outside the holding layer (a click on the page's ground, a script) is brought back
 function onFocusin(event: FocusEvent): void {
   const layer = holding
-  if (!layer || within(layer, event.target as Element)) return
-  if (isMessage(event.target as Element)) return
+  const target = event.target as Element
+  if (!layer || within(layer, target)) return
+  if (ABOVE.some((name) => target.closest(`.${name}`))) return
   enter(layer)
 }
 
