@@ -1,9 +1,35 @@
 import { defineConfig } from 'eslint/config'
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
+import vueA11y from 'eslint-plugin-vuejs-accessibility'
 import tseslint from 'typescript-eslint'
 import eslintConfigPrettier from 'eslint-config-prettier/flat'
 import globals from 'globals'
+
+// TO BE EMPTIED: screens written before the accessibility rules below, with findings of them still open.
+// Each is mended with its screen and then taken off; nothing new goes on this list.
+const accessibilityPending = [
+  'src/pages/callcar/callcar.vue',
+  'src/pages/callcar/changeadr.vue',
+  'src/pages/callcar/choosemap.vue',
+  'src/pages/callcar/xcinfo.vue',
+  'src/pages/order/corderNew/CallChoice.vue',
+  'src/pages/order/corderNew/CancelCard.vue',
+  'src/pages/order/corderNew/FarWarning.vue',
+  'src/pages/order/corderNew/OrderInfo.vue',
+  'src/pages/order/corderNew/RealPhoneDialog.vue',
+  'src/pages/order/corderNew/ReissueDialog.vue',
+  'src/pages/order/corderNew/SafetyPanel.vue',
+  'src/pages/order/lxbs.vue',
+  'src/pages/order/pingjia.vue',
+  'src/pages/order/reporting.vue',
+  'src/pages/order/uploadzmcl.vue',
+  'src/pages/register/XingXZhao.vue',
+  'src/pages/register/peixun.vue',
+  'src/pages/register/shiMing.vue',
+  'src/pages/tabBar/mycenter.vue',
+  'src/pages/wuliao/wuliaopay/CityChooser.vue',
+]
 
 export default defineConfig(
   {
@@ -49,6 +75,19 @@ export default defineConfig(
         { name: 'WebSocket', message: 'use @/platform/socket' },
         { name: 'XMLHttpRequest', message: 'use @/platform/upload' },
       ],
+    },
+  },
+  {
+    // every tappable element is a button or a link, or has a role, a tab stop, a name and its keys;
+    // pictures, fields and headings say what they are
+    files: ['**/*.vue'],
+    ignores: accessibilityPending,
+    plugins: { 'vuejs-accessibility': vueA11y },
+    rules: {
+      ...vueA11y.configs.recommended.rules,
+      'vuejs-accessibility/label-has-for': ['error', { required: { some: ['nesting', 'id'] } }],
+      'vuejs-accessibility/no-aria-hidden-on-focusable': 'error',
+      'vuejs-accessibility/no-role-presentation-on-focusable': 'error',
     },
   },
   eslintConfigPrettier,

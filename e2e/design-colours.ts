@@ -12,6 +12,19 @@ export const designColours: { colour: string; where: string }[] = [
       'the brand green of the order steps and order states, which the theme gives the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
   },
   {
+    colour: '#da71d6',
+    where: 'the orchid of the order states before the end (orders tab)',
+  },
+  {
+    colour: '#dd4741',
+    where:
+      "the red of the order states after the end (orders tab), which the order detail gives its safety level and the order's total, shown in red",
+  },
+  {
+    colour: '#8a8a8a',
+    where: "the step timeline's colour of the steps not reached yet (order detail's progress)",
+  },
+  {
     colour: '#f43530',
     where: "the app's red: the refund records' refused and failed states (materials shop)",
   },

@@ -309,14 +309,77 @@ interface ContrastData {
 }
 
 /**
+ * TO BE EMPTIED: colours of the app's own choosing on screens that still have to mend them, each with
+ * the screen it is on. Unlike the design colours they are faults; they are let pass only until their
+ * screen is mended, and nothing new goes on this list.
+ */
+const pendingColours: { colour: string; where: string }[] = [
+  { colour: '#f08c00', where: "the order detail's customer tag, on #fff3e0" },
+]
+
+/**
+ * TO BE EMPTIED: dialogs that screens draw themselves and that do not hold focus yet (see useLayer of
+ * src/platform/ui), by selector, with their screen. Nothing new goes on this list.
+ */
+const pendingLayers: { selector: string; where: string }[] = [
+  { selector: '.certificate__panel', where: "the health certificate's explanation panel" },
+  { selector: '.city-chooser__panel', where: "the material purchase's city chooser" },
+]
+
+/** what an open dialog, sheet or gate does wrong as a layer: its name, the focus, the page behind */
+async function layerFindings(page: Page): Promise<string[]> {
+  const pending = pendingLayers.map((p) => p.selector).join(', ')
+  return page.evaluate((pending) => {
+    const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true })
+    const layers = [...document.querySelectorAll('[aria-modal="true"]')].filter(
+      (e) => shown(e) && !e.closest('[inert]'),
+    )
+    const top = layers.at(-1)
+    if (!top || top.matches(pending)) return []
+    const what = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
+    const findings: string[] = []
+    const ids = (top.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)
+    const name =
+      top.getAttribute('aria-label') ??
+      ids.map((id) => document.getElementById(id)?.textContent ?? '').join('')
+    if (!name.trim()) findings.push(`layer-name: ${what(top)} has no name`)
+    // the tab bar stays usable beside a gate; the dimmed layer of a sheet closes it
+    const beside = (e: Element) => e.closest('.tab-bar, .van-overlay, .van-toast') !== null
+    const active = document.activeElement
+    if (!active || !(top.contains(active) || beside(active)))
+      findings.push(
+        `layer-focus: focus is on ${active ? what(active) : 'nothing'}, outside ${what(top)}`,
+      )
+    const stops = [
+      ...document.querySelectorAll<HTMLElement>(
+        'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]',
+      ),
+    ].filter(
+      (e) => e.tabIndex >= 0 && shown(e) && !e.closest('[inert]') && !top.contains(e) && !beside(e),
+    )
+    for (const stop of stops)
+      findings.push(`layer-behind: ${what(stop)} behind ${what(top)} takes Tab`)
+    return findings
+  }, pending)
+}
+
+/**
  * Runs axe (WCAG 2.1 A and AA) on what the page shows now, dialogs and sheets included, and fails on
- * any critical or serious finding but the contrast of a design colour.
+ * any critical or serious finding but the contrast of a design colour. A dialog, sheet or gate that is
+ * up must also hold the app: named, focus inside, nothing behind it reachable by Tab.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // a popup that is still fading or sliding in has its colours half-way, which axe cannot judge: the
+  // check waits until what moves has come to rest (spinners turn for ever and are left turning)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
-  const allowed = new Set(designColours.map((c) => c.colour.toLowerCase()))
+  const allowed = new Set([...designColours, ...pendingColours].map((c) => c.colour.toLowerCase()))
   const findings: string[] = []
   for (const violation of results.violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue
@@ -332,5 +395,6 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       findings.push(`${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`)
     }
   }
+  findings.push(...(await layerFindings(page)))
   expect(findings, `accessibility of ${state}`).toEqual([])
 }

@@ -75,6 +75,16 @@ describe('the server HTML sanitiser', () => {
     expect(sanitizeHtml(html)).toBe(html)
   })
 
+  it('marks a picture without a text of its own as decoration, and keeps the text of one that has', async () => {
+    const sanitizeHtml = await sanitiser()
+    const pictures = rendered(
+      sanitizeHtml(
+        '<img src="https://a.example/a.png"><img src="https://a.example/b.png" alt="证书">',
+      ),
+    ).querySelectorAll('img')
+    expect([...pictures].map((img) => img.getAttribute('alt'))).toEqual(['', '证书'])
+  })
+
   it('gives the empty text for no HTML', async () => {
     const sanitizeHtml = await sanitiser()
     expect([null, undefined, '', {}, ['<p>x</p>']].map(sanitizeHtml)).toEqual(['', '', '', '', ''])

@@ -2,7 +2,7 @@
 // the editors behind it, and the page that shows them runs where the session token lives, so
 // nothing of them may run, leave the page or dress up as the app: an allow-list of text tags and
 // pictures, links and picture sources only over http(s), styles only of the harmless kinds, no ids
-// or classes.
+// or classes. A picture without a text of its own is marked as decoration.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify'
 
 // prettier-ignore
@@ -89,6 +89,9 @@ function withHooks(purifier: Purifier): Purifier {
     }
   })
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    // the editors give pictures no text of their own; a screen reader then passes them by as decoration
+    // instead of reading out their address
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')

@@ -19,7 +19,8 @@ describe('the policy page', () => {
   ])('opened with %j shows the title %j and the text %j', async (query, title, text) => {
     answer({ '/api/jscentre/privacy': policies })
     const screen = await open(`${page}${query}`)
-    expect(screen.find('.nav-bar__title')?.textContent).toBe(title)
+    // no title: no heading at all
+    expect(screen.find('.nav-bar__title')?.textContent ?? '').toBe(title)
     expect(screen.find('.rich-text')?.textContent).toBe(text)
   })
 

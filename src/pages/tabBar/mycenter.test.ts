@@ -392,7 +392,7 @@ describe('the popups', () => {
     const popup = s.find('[data-layer="notice"]')!
     expect(popup.textContent).toContain('平台公告')
     expect(popup.querySelector('.rich-text')?.innerHTML).toBe(
-      '<p>春节安排</p><img src="https://oss.test/n.png">',
+      '<p>春节安排</p><img src="https://oss.test/n.png" alt="">',
     )
     await s.tap('.notice__ok')
     expect(s.stack()).toEqual([home, 'pages/center/kqgydetail'])

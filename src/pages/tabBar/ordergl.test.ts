@@ -263,7 +263,7 @@ describe('filters and pages', () => {
     const server = answer({ [LIST]: page(row(5, 7, { is_comment: 1 })) })
     const s = await open(tab)
     await s.tap('已完成')
-    await s.tap('.order-card')
+    await s.tap('.order-card__open')
     expect(getCurrentPages().at(-1)).toEqual({
       path: 'pages/order/corderNew',
       query: { orderid: '5' },
@@ -291,10 +291,10 @@ describe('the review button', () => {
 
     await navigateBack(1)
     await flush()
-    await s.tap('.order-card')
+    await s.tap('.order-card__open')
     expect(s.stack()).toEqual([tab])
     await vi.advanceTimersByTimeAsync(300)
-    await s.tap('.order-card')
+    await s.tap('.order-card__open')
     expect(s.stack()).toEqual([tab, 'pages/order/corderNew'])
   })
 })

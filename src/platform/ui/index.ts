@@ -1,5 +1,8 @@
 // Toasts, dialogs and the loading indicator. They live above the page stack, so a toast shown just before
 // a navigation stays up over the next page. One toast at a time: a toast replaces a loading indicator.
+import { nextTick } from 'vue'
+import { holdLayer } from './modal'
+
 type VantUi = typeof import('./vant')
 
 let vant: Promise<VantUi> | undefined
@@ -145,18 +148,59 @@ export interface AlertOptions {
   confirmColor?: string
 }
 
+const DIALOG_CLASS = 'app-dialog'
+const DIALOG_TITLE = 'app-dialog-title'
+const DIALOG_MESSAGE = 'app-dialog-message'
+
+/**
+ * What the widget's dialog needs besides its texts: named by its title's id and described by its
+ * message, modal, and holding focus while it is up (see ./modal). Escape answers as the cancel button.
+ */
+function dialogLayer(title: string, cancel: boolean): Record<string, unknown> {
+  let release: (() => void) | undefined
+  const opened = (): void => {
+    const root = document.querySelector<HTMLElement>(`.${DIALOG_CLASS}`)
+    if (!root) return
+    root.querySelector('.van-dialog__header')?.setAttribute('id', DIALOG_TITLE)
+    root.querySelector('.van-dialog__message')?.setAttribute('id', DIALOG_MESSAGE)
+    release?.()
+    release = holdLayer(root, {
+      focus: 'layer',
+      escape: cancel
+        ? () => root.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+        : undefined,
+    })
+  }
+  return {
+    className: DIALOG_CLASS,
+    'aria-modal': 'true',
+    'aria-labelledby': title ? DIALOG_TITLE : DIALOG_MESSAGE,
+    'aria-describedby': title ? DIALOG_MESSAGE : undefined,
+    // focus goes to the dialog itself, which then reads its title and message; Tab reaches its buttons
+    tabindex: -1,
+    // the opener still has focus here; the dialog is drawn on the next tick
+    onOpen: () => void nextTick(opened),
+    onClose: () => {
+      release?.()
+      release = undefined
+    },
+  }
+}
+
 /** a dialog with one button; resolves when it is closed. A dialog never stands over the indicator. */
 export function alert(options: AlertOptions): Promise<void> {
   hideLoading()
   record({ kind: 'alert', text: options.content })
+  const title = options.title ?? '提示'
   return ui().then((v) =>
     v
       .showDialog({
-        title: options.title ?? '提示',
+        title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         confirmButtonColor: options.confirmColor,
         messageAlign: 'center',
+        ...dialogLayer(title, false),
       })
       .then(() => undefined)
       .catch(() => undefined),
@@ -172,16 +216,18 @@ export interface ConfirmOptions extends AlertOptions {
 export function confirm(options: ConfirmOptions): Promise<boolean> {
   hideLoading()
   record({ kind: 'confirm', text: options.content })
+  const title = options.title ?? '提示'
   return ui().then((v) =>
     v
       .showConfirmDialog({
-        title: options.title ?? '提示',
+        title,
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonColor: options.confirmColor,
         cancelButtonColor: options.cancelColor,
         messageAlign: 'center',
+        ...dialogLayer(title, true),
       })
       .then(() => true)
       .catch(() => false),

@@ -1,7 +1,7 @@
 // Keyboard and screen-reader access to the picker sheets. The widget's wheels are made for fingers:
 // every row is its own tab stop and only a tap turns a wheel. Here each wheel becomes a named list
 // with one tab stop (the row it stands on), and the arrow keys, Home, End, Page Up/Down, Enter and
-// Space turn it; focus stays inside the sheet while it is open.
+// Space turn it. Focus, Tab and Escape are the sheet's as a layer (see ./modal).
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 
 const COLUMN = '.van-picker-column'
@@ -44,6 +44,9 @@ const moves: Record<string, (index: number, count: number) => number> = {
 }
 
 /** turns the wheel whose row has the focus; true when the key was one of the wheel's */
+/** the id of the title of the picker sheet that is up */
+export const SHEET_TITLE_ID = 'sheet-title'
+
 export function turnWheelByKey(event: KeyboardEvent): boolean {
   const target = event.target
   if (!(target instanceof HTMLElement) || !target.classList.contains(ITEM)) return false
@@ -63,46 +66,14 @@ export function turnWheelByKey(event: KeyboardEvent): boolean {
   return true
 }
 
-function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>('button, [tabindex="0"]')].filter(
-    (element) => !element.hasAttribute('disabled'),
-  )
-}
-
-/** keeps Tab and Shift+Tab inside the sheet */
-function keepFocusInside(event: KeyboardEvent, root: HTMLElement): void {
-  const stops = focusables(root)
-  const first = stops[0]
-  const last = stops.at(-1)
-  if (!first || !last) return
-  const active = document.activeElement
-  if (event.shiftKey && (active === first || !root.contains(active))) {
-    event.preventDefault()
-    last.focus()
-  } else if (!event.shiftKey && (active === last || !root.contains(active))) {
-    event.preventDefault()
-    first.focus()
-  }
-}
-
-/**
- * Wires a sheet's panel: its wheels named by `labels`, focus moved into it when it opens and back to
- * where it was when it closes, Escape dismissing it.
- */
-export function useSheetKeys(
+/** keeps the wheels of a sheet's panel named by `labels` and one tab stop each while it is up */
+export function useWheelMarks(
   panel: Ref<HTMLElement | undefined>,
-  options: {
-    /** which opening is up (a new one each time a sheet opens), undefined while none is */
-    opening: () => number | undefined
-    labels: () => readonly string[]
-    dismiss: () => void
-  },
-): { onKeydown: (event: KeyboardEvent) => void } {
+  labels: () => readonly string[],
+): () => void {
   let observer: MutationObserver | undefined
-  let opener: HTMLElement | undefined
-
   const mark = () => {
-    if (panel.value) markWheels(panel.value, options.labels())
+    if (panel.value) markWheels(panel.value, labels())
   }
 
   watch(
@@ -124,35 +95,6 @@ export function useSheetKeys(
     { flush: 'post' },
   )
 
-  watch(
-    options.opening,
-    (opening, before) => {
-      if (opening !== undefined) {
-        if (before === undefined) {
-          const active = document.activeElement
-          opener = active instanceof HTMLElement && active !== document.body ? active : undefined
-        }
-        mark()
-        if (panel.value) focusables(panel.value)[0]?.focus()
-      } else if (before !== undefined) {
-        const back = opener
-        opener = undefined
-        if (back?.isConnected) back.focus()
-      }
-    },
-    { flush: 'post' },
-  )
-
   onBeforeUnmount(() => observer?.disconnect())
-
-  function onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Escape') {
-      event.preventDefault()
-      options.dismiss()
-    } else if (event.key === 'Tab') {
-      if (panel.value) keepFocusInside(event, panel.value)
-    } else turnWheelByKey(event)
-  }
-
-  return { onKeydown }
+  return mark
 }

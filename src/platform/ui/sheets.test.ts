@@ -519,8 +519,10 @@ describe('the sheets by keyboard', () => {
     await waitForSheet()
     await flush()
     const panel = document.querySelector<HTMLElement>('.sheet-panel')
-    expect(panel?.getAttribute('role')).toBe('dialog')
-    expect(panel?.getAttribute('aria-label')).toBe('选择开始时间')
+    const layer = panel?.closest('[role="dialog"]')
+    expect(layer?.getAttribute('aria-modal')).toBe('true')
+    const named = document.getElementById(layer?.getAttribute('aria-labelledby') ?? '')
+    expect(named?.textContent?.trim()).toBe('选择开始时间')
     expect(document.activeElement?.textContent).toBe('取消')
 
     const lists = [...(panel?.querySelectorAll('[role="listbox"]') ?? [])]
