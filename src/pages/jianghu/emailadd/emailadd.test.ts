@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { navigateTo } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { dialogText, flush, lastToast, open, standInsExcept } from '@/testing/page'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { sectTechnician, storeTechnician } from '@/testing/sect'
@@ -32,6 +32,22 @@ describe('the write-mail form', () => {
     await new Promise((r) => setTimeout(r, 400))
     await flush()
     expect(s.stack()).toEqual([list])
+  })
+
+  it('a return made by hand before the delay leaves the list where it is', async () => {
+    standInsExcept(form)
+    storeTechnician(sectTechnician(2))
+    answer({ [ADD]: ok(null) })
+    const s = await open('pages/tabBar/mplist')
+    await navigateTo(`/${list}`)
+    await navigateTo(`/${form}`)
+    await flush()
+    await s.tap('提交')
+    await navigateBack()
+    await flush()
+    await new Promise((r) => setTimeout(r, 1100))
+    await flush()
+    expect(s.stack()).toEqual(['pages/tabBar/mplist', list])
   })
 
   it('sends an empty text too, and keeps the text over a refusal; a lost send is told', async () => {
