@@ -22,6 +22,14 @@ test('a grand master decides a review and invites a master into a vacant seat', 
   await expect
     .poll(async () => (await sandbox.log('/api/jianghu/upKickjs')).map((e) => e.body))
     .toContainEqual(expect.objectContaining({ kickStatus: '2' }))
+  // the decision opens the mail list on its system mail; back on the tab the next review waits
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/jianghu/emaillist/emaillist')
+  await expect(
+    visiblePage(page).getByRole('tab', { name: /系统邮件/, selected: true }),
+  ).toBeVisible()
+  await visiblePage(page).getByRole('button', { name: '返回' }).click()
+  await expect(review).toContainText('白露上期贡献值不足2000')
+  await review.getByRole('button', { name: '关闭' }).click()
   const reminder = page.locator('.mplist__reminder')
   await reminder.getByRole('button', { name: '关闭' }).click()
 

@@ -2,7 +2,15 @@
 // store at once and joins the list when the store has it. Pictures still on their way count toward the
 // limit, so a quick second pick cannot overfill the list; a failed upload leaves nothing behind; and the
 // form's submit waits for the uploads still running, so no picture the technician picked is left out.
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  watch,
+  type ComputedRef,
+  type Ref,
+} from 'vue'
 import { chooseImage, previewImage, type ImageSource } from '@/platform/media'
 import { alert, hideLoading, showLoading } from '@/platform/ui'
 import { ossUpload, uploadFailureTexts } from './oss'
@@ -33,6 +41,11 @@ export interface PictureListOptions {
   token?: () => string
   /** the dialog of a failed upload: one text, or one per way of failing */
   failureText?: UploadFailureText
+  /**
+   * whether the list shows "上传中..." itself while it uploads (default true); a form of several lists
+   * shows one indicator for all of them instead (useUploadsIndicator)
+   */
+  indicator?: boolean
 }
 
 export interface PictureList {
@@ -134,7 +147,7 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     const free = limit === undefined || options.replace ? Infinity : limit - entries.value.length
     const files = picked.tempFiles.slice(0, Math.max(0, Math.min(free, room ?? Infinity)))
     if (!files.length) return
-    if (!indicator) {
+    if (!indicator && options.indicator !== false) {
       indicator = true
       showLoading(uploadingText, false)
     }
@@ -187,4 +200,26 @@ export function usePictureList(options: PictureListOptions = {}): PictureList {
     preview,
     whenSettled,
   }
+}
+
+/**
+ * One "上传中..." for the picture lists of a form (made with `indicator: false`): up while any of them
+ * uploads, down once the last upload of all has ended, or with the screen.
+ */
+export function useUploadsIndicator(lists: readonly PictureList[]): void {
+  let shown: number | undefined
+  const any = computed(() => lists.some((list) => list.uploading.value))
+  const stop = watch(any, (uploading) => {
+    if (uploading && shown === undefined) shown = showLoading(uploadingText, false)
+    else if (!uploading && shown !== undefined) {
+      hideLoading(shown)
+      shown = undefined
+    }
+  })
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stop()
+      if (shown !== undefined) hideLoading(shown)
+      shown = undefined
+    })
 }
