@@ -22,6 +22,16 @@ function pick<T>(list: readonly T[], name: string): T {
 
 const ITEM_ICONS = ['massage', 'yoga', 'leaf', 'flower', 'bath']
 
+/** a sect's emblem: a tile in the sect colours with a mark of its own */
+const SECT_MARKS = ['building-castle', 'sword', 'mountain', 'flame', 'feather', 'moon-stars']
+const SECT_GROUNDS: readonly Pair[] = [
+  [colour.sect, colour.sectDeep],
+  [colour.gold, colour.goldDeep],
+  [colour.blue, colour.blueDeep],
+  [colour.green, '#046B57'],
+  [colour.purple, '#573DA8'],
+]
+
 function avatar(name: string) {
   const [backdrop, ink] = pick(BACKDROPS, name)
   return portrait(200, 200, backdrop, ink)
@@ -55,6 +65,21 @@ export const SAMPLES: ReadonlyArray<readonly [RegExp, (name: string) => ReturnTy
         title: '凭证照片',
         subtitle: name,
         mark: 'camera',
+        angle: 30,
+      }),
+  ],
+  [
+    /^static\/jianghu\/(sect\d+)\.png$/,
+    (name) => tile(200, pick(SECT_MARKS, name), pick(SECT_GROUNDS, name)),
+  ],
+  // a contest's banner
+  [
+    /^static\/banner\/([\w-]+)\.png$/,
+    () =>
+      ground(750, 360, [colour.sect, colour.gold], {
+        title: '门派PK',
+        subtitle: '江湖争锋 · 贡献为王',
+        mark: 'swords',
         angle: 30,
       }),
   ],
