@@ -22,7 +22,7 @@ function pick<T>(list: readonly T[], name: string): T {
 
 const ITEM_ICONS = ['massage', 'yoga', 'leaf', 'flower', 'bath']
 
-const TAG_WORDS: Record<string, string> = { tag1: '金牌', tag2: '人气', tag3: '新秀' }
+const TAG_WORDS: Record<string, string> = { tag1: '金', tag2: '人', tag3: '新' }
 
 /** a sect's emblem: a tile in the sect colours with a mark of its own */
 const SECT_MARKS = ['building-castle', 'sword', 'mountain', 'flame', 'feather', 'moon-stars']

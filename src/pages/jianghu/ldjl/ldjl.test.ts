@@ -39,14 +39,14 @@ describe('the plunder records', () => {
       '败方1',
       '胜方2',
     ])
-    await s.tap('[aria-label="全部记录"]')
+    await s.tap('[aria-label="全部"]')
     expect(server.sent(LOG).at(-1)).toMatchObject({ page: '1', type: '2' })
     expect(sentences()).toEqual([
       '胜方1成功掠夺败方11次，获得贡献值101',
       '胜方2成功掠夺败方21次，获得贡献值102',
     ])
     // the selected tab again asks nothing
-    await s.tap('[aria-label="全部记录"]')
+    await s.tap('[aria-label="全部"]')
     expect(server.sent(LOG)).toHaveLength(2)
   })
 
@@ -71,7 +71,7 @@ describe('the plunder records', () => {
     )
     await s.reachBottom()
     expect(sentences()).toHaveLength(20)
-    await s.tap('[aria-label="全部记录"]')
+    await s.tap('[aria-label="全部"]')
     expect(server.sent(LOG).map((f) => [f.type, f.page])).toEqual([
       ['1', '1'],
       ['1', '2'],
