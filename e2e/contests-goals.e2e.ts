@@ -37,8 +37,13 @@ test('the grand master sets the period’s challenge goal above the base goal', 
   ])
   await expect(back.getByRole('button', { name: '设置当期目标' })).toHaveCount(0)
   await accessible(page, 'the goals of the current period')
-  const sent = await sandbox.log('/api/jianghu/set_target')
-  expect(sent.map((e) => (e.body as Record<string, string>).challenge_target)).toEqual(['52000'])
+  const held = await request.get('/__sandbox/contests', {
+    params: { mobile: world.phones.grandMaster },
+  })
+  expect(((await held.json()) as { goal: unknown }).goal).toMatchObject({
+    base_target: '45000',
+    challenge_target: '52000',
+  })
 
   await back.getByRole('tab', { name: '上期' }).click()
   await expect(back.locator('.goal-card--gold')).toContainText('已达成')

@@ -3,6 +3,7 @@
 import { CONTEST_PHONES } from '../sandbox/scenarios/people/contests.ts'
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as } from './sects-support.ts'
+import { sentByDevice } from './contests-support.ts'
 
 test('a disciple follows the current contests and the finished ones of other cities', async ({
   page,
@@ -69,6 +70,9 @@ test('a disciple follows the current contests and the finished ones of other cit
   await accessible(page, 'the podium of a finished contest')
   await podium.getByRole('button', { name: '结算数据' }).click()
   await expect(visiblePage(page).locator('.settled')).toHaveCount(4)
-  const asked = await sandbox.log('/api/jianghu/get_settlement')
-  expect(asked.at(-1)?.body).toMatchObject({ activity_id: '25', city_id: '2312' })
+  // the city chosen on the history goes with the settlement's pages
+  expect((await sentByDevice(page, sandbox, '/api/jianghu/get_settlement')).at(-1)).toMatchObject({
+    activity_id: '25',
+    city_id: '2312',
+  })
 })

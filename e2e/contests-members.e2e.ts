@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as, freshSect } from './sects-support.ts'
+import { sentByDevice } from './contests-support.ts'
 
 async function scrollToEnd(page: Page): Promise<void> {
   await visiblePage(page)
@@ -33,9 +34,10 @@ test('the grand master reads the member data, the points given and the funds', a
   const monthTotal = Number(await data.locator('.member-data__totals dd').first().textContent())
   await accessible(page, 'the member data')
   await data.getByRole('button', { name: '查询' }).click()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  const asked = await sandbox.log('/api/jianghu/get_sub_user_list')
-  expect(asked.at(-1)?.body).toMatchObject({ start_time: expect.stringMatching(/-01$/) })
+  // asked again at once, with the range the server applied
+  const asked = () => sentByDevice(page, sandbox, '/api/jianghu/get_sub_user_list')
+  await expect.poll(async () => (await asked()).length).toBe(2)
+  expect((await asked())[1]).toMatchObject({ start_time: expect.stringMatching(/-01$/) })
   expect(monthTotal).toBeGreaterThan(0)
   await data.getByRole('button', { name: '返回' }).click()
 
