@@ -616,6 +616,39 @@ const CONTESTS: Contest[] = [
     last_day: -1,
     sides: [{ sect_id: TEMPLATE_SECT, sales: '1200', opponents: [] }],
   },
+  // 逍遥阁's: a duel that has just begun, nothing on either side yet, and one over against two sects
+  {
+    id: 36,
+    title: '西湖论剑',
+    area_id: '2311',
+    starttime: '2025-04-20',
+    endtime: '2025-05-20',
+    last_day: 12,
+    sides: [
+      { sect_id: 9, sales: '0', opponents: [{ sect_id: 10, identity: 'accept' }] },
+      { sect_id: 10, sales: '0', opponents: [{ sect_id: 9, identity: 'launch' }] },
+    ],
+  },
+  {
+    id: 37,
+    title: '钱塘争霸',
+    area_id: '',
+    starttime: '2025-03-01',
+    endtime: '2025-03-31',
+    last_day: 0,
+    sides: [
+      {
+        sect_id: 9,
+        sales: '6800',
+        opponents: [
+          { sect_id: 10, identity: 'launch' },
+          { sect_id: 11, identity: 'accept' },
+        ],
+      },
+      { sect_id: 10, sales: '5100', opponents: [{ sect_id: 9, identity: 'accept' }] },
+      { sect_id: 11, sales: '9200', opponents: [{ sect_id: 9, identity: 'launch' }] },
+    ],
+  },
 ]
 
 function cityName(area_id: string): string {

@@ -2,8 +2,8 @@
 // the goals, the daily tasks, the earnings, the claims, the charity, the meetings and the mail. Their tab
 // pictures carry their captions; the selected one is filled.
 import { Canvas, colour } from './draw.ts'
-import { addTile, disc, glyph, ground, tab, type Drawing, type Pair } from './kinds.ts'
-import { PLACES } from './sects.ts'
+import { addTile, disc, glyph, ground, stamp, tab, type Drawing, type Pair } from './kinds.ts'
+import { PLACES, SECT } from './sects.ts'
 
 /** a pedestal of the podium with its place on the front */
 function pedestal(place: number, height: number): Canvas {
@@ -54,6 +54,22 @@ function newBadge(): Canvas {
   return c.text('NEW', 36, 21, { size: 22, fill: '#FFFFFF', weight: 800 })
 }
 
+/** the middle of a duel: crossed swords while it runs, a trophy once it is over, with the word */
+function duelState(icon: string, word: string, pair: Pair): Canvas {
+  const c = new Canvas(140, 140)
+  c.circle(70, 62, 56, { fill: c.linear(pair, 45), stroke: colour.gold, width: 5 })
+  c.icon(icon, 38, 30, 64, '#FFFFFF')
+  c.rect(22, 108, 96, 30, 15, { fill: colour.sectDeep })
+  return c.text(word, 70, 123, { size: 20, fill: '#FFFFFF', weight: 700 })
+}
+
+/** the flag at one end of the duel bar, in its side's colour */
+function barFlag(ink: string): Canvas {
+  const c = new Canvas(48, 48)
+  c.circle(24, 24, 22, { fill: '#FFFFFF', stroke: ink, width: 3 })
+  return c.icon('filled:flag', 12, 12, 24, ink)
+}
+
 function divider(): Canvas {
   return new Canvas(4, 32).rect(1, 0, 2, 32, 1, { fill: colour.line })
 }
@@ -63,6 +79,14 @@ export const activities: Record<string, Drawing> = {
   'static/jianghu/pm1.png': () => pedestal(1, 240),
   'static/jianghu/pm2.png': () => pedestal(2, 190),
   'static/jianghu/pm3.png': () => pedestal(3, 160),
+
+  // the current contest: its middle, the marks of a finished duel and the two ends of the bar
+  'static/jianghu/pkz.png': () => duelState('swords', '进行中', SECT),
+  'static/jianghu/pkend.png': () => duelState('trophy', '已结束', ['#8C96A6', '#5B6475']),
+  'static/jianghu/win.png': () => stamp(120, '胜', colour.red),
+  'static/jianghu/lose.png': () => stamp(120, '负', colour.grey),
+  'static/jianghu/pkl.png': () => barFlag('#2356A8'),
+  'static/jianghu/pkr.png': () => barFlag(colour.sect),
 
   // the contest history's city bar
   'static/line.png': divider,

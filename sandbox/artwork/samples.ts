@@ -3,7 +3,7 @@
 // and the pictures inside its sample HTML. They are data, not pictures of the screens, so they are
 // matched by pattern and not listed in pictures.txt.
 import { colour } from './draw.ts'
-import { disc, ground, portrait, stamp, tile, type Drawing, type Pair } from './kinds.ts'
+import { disc, ground, medal, portrait, stamp, tile, type Drawing, type Pair } from './kinds.ts'
 
 const BACKDROPS: readonly Pair[] = [
   ['#E3F1FB', colour.blue],
@@ -21,6 +21,18 @@ function pick<T>(list: readonly T[], name: string): T {
 }
 
 const ITEM_ICONS = ['massage', 'yoga', 'leaf', 'flower', 'bath']
+
+const TAG_WORDS: Record<string, string> = { tag1: '金', tag2: '人', tag3: '新' }
+
+/** a sect's emblem: a tile in the sect colours with a mark of its own */
+const SECT_MARKS = ['building-castle', 'sword', 'mountain', 'flame', 'feather', 'moon-stars']
+const SECT_GROUNDS: readonly Pair[] = [
+  [colour.sect, colour.sectDeep],
+  [colour.gold, colour.goldDeep],
+  [colour.blue, colour.blueDeep],
+  [colour.green, '#046B57'],
+  [colour.purple, '#573DA8'],
+]
 
 function avatar(name: string) {
   const [backdrop, ink] = pick(BACKDROPS, name)
@@ -55,6 +67,30 @@ export const SAMPLES: ReadonlyArray<readonly [RegExp, (name: string) => ReturnTy
         title: '凭证照片',
         subtitle: name,
         mark: 'camera',
+        angle: 30,
+      }),
+  ],
+  [
+    /^static\/jianghu\/(sect\d+)\.png$/,
+    (name) => tile(200, pick(SECT_MARKS, name), pick(SECT_GROUNDS, name)),
+  ],
+  // the daily tasks' groups and the tags on offer of the sect world
+  [
+    /^static\/jianghu\/(task\d+)\.png$/,
+    (name) => tile(120, name === 'task2' ? 'thumb-up' : 'list-check', [colour.orange, colour.red]),
+  ],
+  [
+    /^static\/jianghu\/(tag\d+)\.png$/,
+    (name) => medal(120, TAG_WORDS[name] ?? '标签', [colour.gold, colour.goldDeep], colour.red),
+  ],
+  // a contest's banner
+  [
+    /^static\/banner\/([\w-]+)\.png$/,
+    () =>
+      ground(750, 360, [colour.sect, colour.gold], {
+        title: '门派PK',
+        subtitle: '江湖争锋 · 贡献为王',
+        mark: 'swords',
         angle: 30,
       }),
   ],

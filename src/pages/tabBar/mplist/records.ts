@@ -1,7 +1,8 @@
 // The records the sect tab reads beside the sect list, and what its goal and task blocks work out of
 // them: the daily progress bar, the claim label and the goal cards.
 import { same, toNumber, toText } from '@/common/loose'
-import { sectPicture, type ServerValue } from '@/common/sect'
+import type { ServerValue } from '@/common/sect'
+import type { TaskGroup } from '@/components/sect/taskGroup'
 
 export interface ContestSide {
   images?: string
@@ -45,24 +46,6 @@ export interface GoalRecord {
   [field: string]: unknown
 }
 
-export interface SubTask {
-  task_title?: string
-  score?: ServerValue
-  /** 2: its reward has been received */
-  is_receive?: ServerValue
-}
-
-export interface TaskGroup {
-  image?: string
-  task_title?: string
-  finish_str?: string
-  list?: SubTask[]
-  finish_count?: ServerValue
-  task_count?: ServerValue
-  receive_score?: ServerValue
-  time?: string
-}
-
 /** `party_index`'s `data` */
 export interface TaskRecord {
   sales_score?: ServerValue
@@ -98,44 +81,4 @@ export function claimLabel(goal: GoalRecord): { text: string; ready: boolean } |
     return { text: same(goal.is_receive, 0) ? '进行中' : '已领取', ready: false }
   }
   return undefined
-}
-
-export interface GoalCard {
-  tone: 'gold' | 'green' | 'grey'
-  /** the corner badge: achieved or failed */
-  corner?: string
-  icon: string
-  /** "挑战中" at the right of the title */
-  open: boolean
-}
-
-/** a goal card by its status (1 achieved, 0 open, -1 failed); no card for any other value */
-export function goalCard(status: unknown, kind: 'base' | 'challenge'): GoalCard | undefined {
-  const base = kind === 'base'
-  if (same(status, 1))
-    return {
-      tone: 'gold',
-      corner: sectPicture('icon4.png'),
-      icon: sectPicture(base ? 'icon1.png' : 'icon7.png'),
-      open: false,
-    }
-  if (same(status, 0))
-    return { tone: 'green', icon: sectPicture(base ? 'icon6.png' : 'icon2.png'), open: true }
-  if (same(status, -1))
-    return {
-      tone: 'grey',
-      corner: sectPicture('icon3.png'),
-      icon: sectPicture(base ? 'icon8.png' : 'icon9.png'),
-      open: false,
-    }
-  return undefined
-}
-
-/** "已完成" when every sub-task is done, "进行中" while fewer are, nothing when more are counted */
-export function groupState(group: TaskGroup): string {
-  const done = toNumber(group.finish_count)
-  const count = toNumber(group.task_count)
-  if (done === count) return '已完成'
-  if (done < count) return '进行中'
-  return ''
 }
