@@ -599,7 +599,12 @@ describe('the hand-over with the place picker and the change screen', () => {
     await s.tap('提交')
     expect(lastToast()).toMatchObject({ text: '新终点超出服务范围', duration: 2000 })
     expect(s.find('.sheet')).not.toBeNull()
+    // a tap right after the answer is taken for the second tap of a double tap
     await s.tap('提交')
+    expect(server.sent('/api/cao/edir_end_address')).toHaveLength(1)
+    await wait(600)
+    await s.tap('提交')
+    expect(server.sent('/api/cao/edir_end_address')).toHaveLength(2)
     expect(server.sent('/api/cao/edir_end_address').at(-1)).toEqual({
       cao_id: '501',
       lg: '121.42005',
