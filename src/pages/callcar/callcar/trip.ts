@@ -42,9 +42,7 @@ interface TripAnswer {
 
 /** what a trip answer answers: the current trip, a poll of one trip, or the trip a call created */
 type TripAsk =
-  | { kind: 'current' }
-  | { kind: 'poll'; id: ServerValue }
-  | { kind: 'created'; info: object }
+  { kind: 'current' } | { kind: 'poll'; id: ServerValue } | { kind: 'created'; info: object }
 
 export interface TripDeps {
   route: RouteDrawing
@@ -242,7 +240,13 @@ export function useTrip(ride: RideState, deps: TripDeps) {
     const destination = ride.end_newadr.value
     if (!hasPoint(destination) || !at) return
     ride.setCentre(at.lat, at.lng)
-    let next = moveMarker(ride.markers.value, MARKER.car, at.lat, at.lng, heading(driver?.direction))
+    let next = moveMarker(
+      ride.markers.value,
+      MARKER.car,
+      at.lat,
+      at.lng,
+      heading(driver?.direction),
+    )
     next = moveMarker(next, MARKER.destination, destination.lat, destination.lon)
     ride.markers.value = withoutMarkers(next, MARKER.pickup, MARKER.own)
     void deps.route.drawRoute({
