@@ -2,6 +2,7 @@
 // and one trip's detail.
 import type { Locator, Page } from '@playwright/test'
 import { expect, phones, test, visiblePage } from './support.ts'
+import { expectTapAreas } from './tapAreas.ts'
 
 /** scrolls the visible page to its end, as a finger would */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -49,6 +50,7 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   await expect(coupons).toHaveAttribute('data-page', 'pages/callcar/callyhj')
   await expect(coupons.locator('.coupon')).toHaveCount(10)
   await expect(coupons.locator('.coupon').first()).toContainText('去使用')
+  await expectTapAreas(coupons, 'the coupons', ['.nav-bar'])
   await scrollToEnd(page)
   await expect(coupons.locator('.coupon')).toHaveCount(13)
   await coupons.getByRole('tab', { name: '已过期' }).click()
@@ -65,6 +67,7 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
     `${now.getFullYear()}-${now.getMonth() + 1}`,
   )
   await expect(trips.locator('.trip')).toHaveCount(10)
+  await expectTapAreas(trips, "the month's trips", ['.nav-bar'])
   await scrollToEnd(page)
   await morethanOnePage(trips.locator('.trip'))
 

@@ -11,6 +11,7 @@ import {
   type LogEntry,
   type Sandbox,
 } from './support.ts'
+import { expectTapAreas } from './tapAreas.ts'
 
 const home = 'pages/tabBar/mycenter'
 
@@ -99,6 +100,25 @@ test('a captain in team mode lands on the home tab, which reports the position',
   await expect(notice).toContainText('通知短信已发送至你手机')
   await notice.getByRole('button', { name: '知道了' }).click()
   await expect(notice).toBeHidden()
+
+  // the hub's four captions are of one size, and every control takes a finger's tap
+  const captions = await tab
+    .locator('.hub__caption')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize))
+  expect(captions).toHaveLength(4)
+  expect(new Set(captions).size).toBe(1)
+  // the floating service button belongs to the customer service
+  await expectTapAreas(tab, 'the home tab', ['.kefu'])
+  await tab.getByRole('button', { name: '赠送积分' }).click()
+  const gift = tab.locator('[data-layer="gift"]')
+  await expectTapAreas(gift, 'the points gift')
+  await gift.click({ position: { x: 5, y: 5 } })
+  await expect(gift).toBeHidden()
+  await tab.locator('.level-card__rules').first().click()
+  const rules = tab.locator('[data-layer="help"]')
+  await expectTapAreas(rules, 'the rules picture')
+  await rules.getByRole('button', { name: '关闭' }).click()
+  await expect(rules).toBeHidden()
 
   // position: at once after each record answer, in GCJ-02 with six decimals, then every minute
   await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThanOrEqual(2)

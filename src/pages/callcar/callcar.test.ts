@@ -331,6 +331,24 @@ describe('the ride screen', () => {
     expect(server.sent('/api/cao/cao_info')).toHaveLength(sent)
   })
 
+  it.each([
+    ['its name', '.car-type__name'],
+    ['its price', '.car-type__price'],
+    ['its mark', '.car-type__mark'],
+  ])('chooses the car type of a row tapped on %s, and calls that one', async (_part, part) => {
+    const server = setup({ '/api/cao/add_cao': ok({ info: trip(1) }, '叫车成功') })
+    const s = await open(RIDE)
+    await s.tap('查看附近车型')
+    s.el().querySelectorAll<HTMLElement>(`.car-type ${part}`)[1]!.click()
+    await flush()
+    const pressed = [...s.el().querySelectorAll('.car-type')].map((r) =>
+      r.getAttribute('aria-pressed'),
+    )
+    expect(pressed).toEqual(['false', 'true'])
+    await s.tap('立即打车')
+    expect(server.sent('/api/cao/add_cao')[0]).toMatchObject({ car_type: '2', price_key: 'pk-2' })
+  })
+
   it('sends one poll at a time and drops a trip answer older than the one applied', async () => {
     let release: (reply: Reply) => void = () => undefined
     const slow = () => new Promise<Reply>((resolve) => (release = resolve))
