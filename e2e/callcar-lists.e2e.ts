@@ -1,7 +1,8 @@
 // Looking back at the rides: the fares, the coupons and the month's trips, each paged as it is scrolled,
 // and one trip's detail.
 import type { Locator, Page } from '@playwright/test'
-import { expect, phones, test, visiblePage } from './support.ts'
+import { ridePhone } from '../sandbox/scenarios/people/ride.ts'
+import { expect, test, visiblePage } from './support.ts'
 import { expectTapAreas } from './tapAreas.ts'
 
 /** scrolls the visible page to its end, as a finger would */
@@ -20,7 +21,8 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   page,
   sandbox,
 }) => {
-  const mobile = phones.active
+  // a technician of this run's own, with its own fares, coupons and trips
+  const mobile = ridePhone('lists', test.info().repeatEachIndex)
   const session = await sandbox.session(mobile)
   await page.addInitScript((s) => {
     localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))

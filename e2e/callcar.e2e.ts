@@ -22,6 +22,7 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
     localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
   }, session)
 
+  await page.clock.install()
   await page.goto('/#/pages/callcar/callcar')
   const ride = visiblePage(page)
   await expect(ride).toHaveAttribute('data-page', 'pages/callcar/callcar')
@@ -33,9 +34,9 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expectTapAreas(ride, 'the ride screen in place mode')
 
-  // dragging the map up carries the pickup some 600 m south, and it is named anew when the drag ends
-  // the pickup starts following the map centre a second after the screen shows
-  await page.waitForTimeout(1200)
+  // dragging the map up carries the pickup some 600 m south, and it is named anew when the drag ends;
+  // the pickup starts following the map centre a second after the screen shows, on the page's clock
+  await page.clock.fastForward(1000)
   const map = await ride.locator('.map-view').boundingBox()
   if (!map) throw new Error('the map is not laid out')
   const x = map.x + map.width / 2

@@ -40,6 +40,11 @@ async function technicianLike(
   return session.token
 }
 
+/** the phone of this run's copy: runs side by side (`--repeat-each`) each have their own */
+function runPhone(first: string): string {
+  return String(Number(first) + 100 * test.info().repeatEachIndex)
+}
+
 function tokenOf(entry: LogEntry): unknown {
   for (const source of [entry.query, entry.body]) {
     if (typeof source === 'object' && source !== null && 'token' in source)
@@ -63,7 +68,7 @@ test('a captain in team mode lands on the home tab, which reports the position',
   request,
   sandbox,
 }) => {
-  const mobile = '13800003009'
+  const mobile = runPhone('13800003009')
   const token = await technicianLike(page, request, sandbox, phones.active, mobile, {
     is_show: true,
   })
@@ -147,7 +152,7 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   request,
   sandbox,
 }) => {
-  const mobile = '13800003010'
+  const mobile = runPhone('13800003010')
   await technicianLike(page, request, sandbox, phones.activeInSect, mobile, { rivals: 1, tasks: 0 })
   await page.goto('/')
   const tab = visiblePage(page)
