@@ -4,6 +4,7 @@
 import { ridePhone } from '../sandbox/scenarios/people/ride.ts'
 import { expect, test, visiblePage } from './support.ts'
 import { expectTapAreas } from './tapAreas.ts'
+import { unexpectedShift } from './waits.ts'
 
 // near Xujiahui, as the phone's satellite fix reports it (WGS-84); the app works in GCJ-02
 test.use({ geolocation: { latitude: 31.1971, longitude: 121.4326 }, permissions: ['geolocation'] })
@@ -23,15 +24,27 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   }, session)
 
   await page.clock.install()
+  // the orders answer once the screen has drawn itself, as on a phone whose network is slower than
+  // its screen
+  let answerOrders = (): void => undefined
+  const ordersHeld = new Promise<void>((resolve) => (answerOrders = resolve))
+  await page.route(/\/api\/cao\/not_depart_order/, async (route) => {
+    await ordersHeld
+    await route.continue()
+  })
   await page.goto('/#/pages/callcar/callcar')
   const ride = visiblePage(page)
   await expect(ride).toHaveAttribute('data-page', 'pages/callcar/callcar')
+  await expect(ride.locator('.place-row--pickup')).toBeVisible()
+  answerOrders()
   const cards = ride.locator('.order-card')
   await expect(cards).toHaveCount(2)
   // the pickup is the device position, named by the server's reverse geocoding
   await expect(ride.locator('.place-row--pickup .place-row__name')).toHaveText(/附近$/)
   await expect(ride.locator('.map-view__marker[data-marker-id="4"]')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // the order cards came in above the map without moving the map or anything under it
+  expect(await unexpectedShift(page)).toEqual({ score: 0, moved: [] })
   await expectTapAreas(ride, 'the ride screen in place mode')
 
   // dragging the map up carries the pickup some 600 m south, and it is named anew when the drag ends;
@@ -49,7 +62,7 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
 
   // the orders not yet departed are the technician's own, the nearest appointment first
   const second = await cards.nth(1).getAttribute('data-order-id')
-  await cards.nth(1).click()
+  await cards.nth(1).locator('.order-card__choose').click()
   await expect(cards.nth(1)).toHaveClass(/order-card--on/)
   await expect(ride.locator('.place-row--destination .place-row__name')).toHaveText(
     '上海市徐汇区天钥桥路133号永新大厦12楼1203室',

@@ -13,6 +13,7 @@ import {
   type Sandbox,
 } from './support.ts'
 import { expectTapAreas } from './tapAreas.ts'
+import { unexpectedShift } from './waits.ts'
 
 const home = 'pages/tabBar/mycenter'
 
@@ -139,6 +140,8 @@ test('a captain in team mode lands on the home tab, which reports the position',
     /^更新位置：上海市徐汇区.+附近 {4}更新时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
   )
   await expect(tab.locator('.home__switch')).toHaveText('已开启自动更新')
+  // the level card, the position bar and the popups came in without moving anything already shown
+  expect(await unexpectedShift(page)).toEqual({ score: 0, moved: [] })
   const before = (await reports(request, mobile)).length
   await page.clock.fastForward(60_000)
   await expect.poll(async () => (await reports(request, mobile)).length).toBe(before + 1)
@@ -177,6 +180,8 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   await expect(tab.locator('.sect-box__title')).toHaveText('青云门')
   await expect(tab.locator('.contest')).toContainText('天剑派')
   await expect(tab.locator('.sect-box__task')).toHaveText('太棒了！今日任务已完成')
+  await expect(tab.locator('.home__notice')).toHaveText(/^更新位置：/)
+  expect(await unexpectedShift(page)).toEqual({ score: 0, moved: [] })
 
   // "知道了" leads to the notice's page; coming back, the server still sends it
   await notice.getByRole('button', { name: '知道了' }).click()

@@ -503,6 +503,20 @@ describe('the ride screen', () => {
     expect(textOf(s, '.place-row--pickup .place-row__name')).toBe('静安寺附近')
   })
 
+  it('keeps the room of the strip and the map until the orders answer, then fills it', async () => {
+    let release: (reply: Reply) => void = () => undefined
+    setup({ '/api/cao/not_depart_order': () => new Promise<Reply>((r) => (release = r)) })
+    const s = await open(RIDE)
+    expect(s.find('.ride__room')).not.toBeNull()
+    expect(s.find('.ride__map')).toBeNull()
+    expect(s.find('.place-row--pickup')).not.toBeNull()
+    release(ok({ list: [order1, order2] }))
+    await flush()
+    expect(s.find('.ride__room')).toBeNull()
+    expect(s.find('.ride__orders')).not.toBeNull()
+    expect(s.find('.ride__map')?.getAttribute('style')).toContain('calc(550 * var(--rpx))')
+  })
+
   it('reports a lost order list and leaves the screen as it was', async () => {
     setup({ '/api/cao/not_depart_order': { fail: true } })
     const s = await open(RIDE)

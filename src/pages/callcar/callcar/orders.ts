@@ -23,6 +23,7 @@ export function useOrderStrip(
       const answer = await run.get<{ list?: OrderEntry[] }>('/api/cao/not_depart_order', {
         token: ride.token(),
       })
+      ride.ordersKnown.value = true
       const list = isOk(answer.code) && Array.isArray(answer.data?.list) ? answer.data.list : []
       if (list.length === 0) {
         ride.wjsorder.value = []
@@ -58,7 +59,12 @@ export function useOrderStrip(
         trip.getCurrentXC()
       }
     },
-    { transportFailure: () => toast(texts.networkError, { duration: 4000 }) },
+    {
+      transportFailure: () => {
+        ride.ordersKnown.value = true
+        toast(texts.networkError, { duration: 4000 })
+      },
+    },
   )
 
   function chooseorder(entry: OrderEntry): void {

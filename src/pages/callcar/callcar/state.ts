@@ -63,6 +63,8 @@ export function useRideState() {
   const end_newadr = ref<AddressSlot>(emptySlot())
   const changeend_newadr = ref<AddressSlot>(emptySlot())
   const wjsorder = ref<OrderEntry[]>([])
+  /** the orders have answered (or failed) once: until then the strip's room and the map's are one */
+  const ordersKnown = ref(false)
   const currentOrder = ref<OrderEntry>({})
   const js_cao_record = ref<TripRecord | null>(null)
   const carTypeList = ref<CarType[]>([])
@@ -113,6 +115,7 @@ export function useRideState() {
     end_newadr,
     changeend_newadr,
     wjsorder,
+    ordersKnown,
     currentOrder,
     js_cao_record,
     carTypeList,

@@ -18,6 +18,8 @@ export function useLevelCard(home: HomeState) {
   const currentindex = ref(0)
   const bldata = ref(0)
   const pkinfo = ref<ContestRecord>()
+  /** the contest fetch has answered or failed once: until then the sect box keeps the contest's room */
+  const contestKnown = ref(false)
 
   const level = computed(() => levelIndex(yjinfo.value))
 
@@ -42,9 +44,10 @@ export function useLevelCard(home: HomeState) {
       const answer = await run.get<ContestRecord>('/api/jianghu/index_detail', {
         token: home.token.value,
       })
+      contestKnown.value = true
       if (isOk(answer.code)) pkinfo.value = isRecord(answer.data) ? answer.data : undefined
     },
-    { transportFailure: 'silent' },
+    { transportFailure: () => (contestKnown.value = true) },
   )
 
   return {
@@ -52,6 +55,7 @@ export function useLevelCard(home: HomeState) {
     currentindex,
     bldata,
     pkinfo,
+    contestKnown,
     level,
     takeLevel,
     takeProgress,

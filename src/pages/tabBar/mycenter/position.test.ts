@@ -88,6 +88,23 @@ describe('automatic reporting', () => {
     expect(reports(server)).toHaveLength(5)
   })
 
+  it('stands the bar with its place blank until the first report, in the room of the stored position', async () => {
+    const report = held()
+    const { opened } = openAutomatic({ [P.report]: report.reply })
+    const s = await opened
+    const blank = s.find('.home__notice--blank')
+    expect(blank?.getAttribute('aria-hidden')).toBe('true')
+    expect(blank?.textContent?.trim()).toBe(
+      '更新位置：漕溪北路88号附近    更新时间：2025-01-06 09:30:00',
+    )
+    report.release(ok('西湖文化广场'))
+    await flush()
+    expect(s.find('.home__notice--blank')).toBeNull()
+    expect(s.find('.home__notice')?.textContent).toBe(
+      '更新位置：西湖文化广场附近    更新时间：2025-01-06 09:30:05',
+    )
+  })
+
   it('stops for a record in another mode and shows the position the server holds', async () => {
     const { server, opened } = openAutomatic()
     const s = await opened
