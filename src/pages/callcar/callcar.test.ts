@@ -15,6 +15,8 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { setPositionSource, type CoordinateType } from '@/platform/location'
 import { navigateBack, reLaunch } from '@/platform/router'
 import { loadingShown } from '@/platform/ui'
+// the screen and its parts compile before the first test's clock starts, not within it
+import './callcar.vue'
 
 const RIDE = 'pages/callcar/callcar'
 const NOW = new Date(2025, 0, 6, 10, 0, 0)

@@ -16,6 +16,8 @@ import { topPage } from '@/platform/router/stack'
 import { setPositionSource } from '@/platform/location'
 import { uiTrace } from '@/platform/ui'
 import { P, held, home, levelAnswer, quietServer, signedIn, technician } from '@/testing/mycenter'
+// the screen and its parts compile before the first test's clock starts, not within it
+import './mycenter.vue'
 
 // the notice popup renders server HTML through the sanitiser
 beforeEach(() => useStandardTreeWalking(true))

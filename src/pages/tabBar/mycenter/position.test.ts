@@ -17,6 +17,8 @@ import {
 } from '@/testing/page'
 import { P, held, home, quietServer, signedIn, technician } from '@/testing/mycenter'
 import { kilometres, noticeText } from './position'
+// the screen and its parts compile before the first test's clock starts, not within it
+import '../mycenter.vue'
 
 const device: Position = { latitude: 30.5, longitude: 120.25 }
 const automatic = technician({ location_type: 1 })
