@@ -6,18 +6,8 @@ test('back on a pushed page returns to the page below', async ({ page }) => {
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
   await signInPage.phone(page).fill(phones.active)
 
-  const pushed = Promise.race([
-    page.waitForURL(/#\/pages\/center\/richtext\?id=1$/).then(() => true),
-    page
-      .waitForEvent(
-        'console',
-        (m) => m.type() === 'error' && /navigateTo .*richtext.* failed/.test(m.text()),
-      )
-      .then(() => false),
-  ])
   await page.getByRole('link', { name: '隐私政策' }).click()
-  test.skip(!(await pushed), 'the policy page is not in the app yet, so there is no page to push')
-
+  await expect(page).toHaveURL(/#\/pages\/center\/richtext\?id=1$/)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/center/richtext')
   await page.goBack()
   await expect(page).toHaveURL(/#\/pages\/register\/binPhone$/)

@@ -1,7 +1,9 @@
 // Looking back at the rides: the fares, the coupons and the month's trips, each paged as it is scrolled,
 // and one trip's detail.
 import type { Locator, Page } from '@playwright/test'
-import { expect, phones, test, visiblePage } from './support.ts'
+import { ridePhone } from '../sandbox/scenarios/people/ride.ts'
+import { expect, test, visiblePage } from './support.ts'
+import { expectTapAreas } from './tapAreas.ts'
 
 /** scrolls the visible page to its end, as a finger would */
 async function scrollToEnd(page: Page): Promise<void> {
@@ -19,7 +21,8 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   page,
   sandbox,
 }) => {
-  const mobile = phones.active
+  // a technician of this run's own, with its own fares, coupons and trips
+  const mobile = ridePhone('lists', test.info().repeatEachIndex)
   const session = await sandbox.session(mobile)
   await page.addInitScript((s) => {
     localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
@@ -49,6 +52,7 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   await expect(coupons).toHaveAttribute('data-page', 'pages/callcar/callyhj')
   await expect(coupons.locator('.coupon')).toHaveCount(10)
   await expect(coupons.locator('.coupon').first()).toContainText('去使用')
+  await expectTapAreas(coupons, 'the coupons', ['.nav-bar'])
   await scrollToEnd(page)
   await expect(coupons.locator('.coupon')).toHaveCount(13)
   await coupons.getByRole('tab', { name: '已过期' }).click()
@@ -65,6 +69,7 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
     `${now.getFullYear()}-${now.getMonth() + 1}`,
   )
   await expect(trips.locator('.trip')).toHaveCount(10)
+  await expectTapAreas(trips, "the month's trips", ['.nav-bar'])
   await scrollToEnd(page)
   await morethanOnePage(trips.locator('.trip'))
 

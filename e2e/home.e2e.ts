@@ -4,6 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import {
   expect,
+  expectAccessible,
   phones,
   pullDown,
   test,
@@ -11,6 +12,8 @@ import {
   type LogEntry,
   type Sandbox,
 } from './support.ts'
+import { expectTapAreas } from './tapAreas.ts'
+import { unexpectedShift } from './waits.ts'
 
 const home = 'pages/tabBar/mycenter'
 
@@ -25,18 +28,25 @@ async function technicianLike(
   like: string,
   mobile: string,
   flags: Record<string, unknown> = {},
+  patch: Record<string, unknown> = {},
 ): Promise<string> {
   const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
   expect([200, 409]).toContain(made.status())
   expect((await request.post('/__sandbox/home/flags', { data: { mobile, ...flags } })).ok()).toBe(
     true,
   )
+  expect((await request.post('/__sandbox/technician', { data: { mobile, patch } })).ok()).toBe(true)
   const session = await sandbox.session(mobile)
   await page.addInitScript((s) => {
     localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
     localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
   }, session)
   return session.token
+}
+
+/** the phone of this run's copy: runs side by side (`--repeat-each`) each have their own */
+function runPhone(first: string): string {
+  return String(Number(first) + 100 * test.info().repeatEachIndex)
 }
 
 function tokenOf(entry: LogEntry): unknown {
@@ -53,7 +63,9 @@ async function sentWith(sandbox: Sandbox, path: string, token: string): Promise<
 
 async function reports(request: APIRequestContext, mobile: string) {
   const answer = await request.get('/__sandbox/home', { params: { mobile } })
-  const seen = (await answer.json()) as { reports: { lat: string; location_type: number }[] }
+  const seen = (await answer.json()) as {
+    reports: { lat: string; lon: string; location_type: number; place: string }[]
+  }
   return seen.reports
 }
 
@@ -62,7 +74,7 @@ test('a captain in team mode lands on the home tab, which reports the position',
   request,
   sandbox,
 }) => {
-  const mobile = '13800003009'
+  const mobile = runPhone('13800003009')
   const token = await technicianLike(page, request, sandbox, phones.active, mobile, {
     is_show: true,
   })
@@ -100,6 +112,25 @@ test('a captain in team mode lands on the home tab, which reports the position',
   await notice.getByRole('button', { name: '知道了' }).click()
   await expect(notice).toBeHidden()
 
+  // the hub's four captions are of one size, and every control takes a finger's tap
+  const captions = await tab
+    .locator('.hub__caption')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize))
+  expect(captions).toHaveLength(4)
+  expect(new Set(captions).size).toBe(1)
+  // the floating service button belongs to the customer service
+  await expectTapAreas(tab, 'the home tab', ['.kefu'])
+  await tab.getByRole('button', { name: '赠送积分' }).click()
+  const gift = tab.locator('[data-layer="gift"]')
+  await expectTapAreas(gift, 'the points gift')
+  await gift.click({ position: { x: 5, y: 5 } })
+  await expect(gift).toBeHidden()
+  await tab.locator('.level-card__rules').first().click()
+  const rules = tab.locator('[data-layer="help"]')
+  await expectTapAreas(rules, 'the rules picture')
+  await rules.getByRole('button', { name: '关闭' }).click()
+  await expect(rules).toBeHidden()
+
   // position: at once after each record answer, in GCJ-02 with six decimals, then every minute
   await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThanOrEqual(2)
   const first = (await reports(request, mobile))[0]
@@ -109,6 +140,8 @@ test('a captain in team mode lands on the home tab, which reports the position',
     /^更新位置：上海市徐汇区.+附近 {4}更新时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
   )
   await expect(tab.locator('.home__switch')).toHaveText('已开启自动更新')
+  // the level card, the position bar and the popups came in without moving anything already shown
+  expect(await unexpectedShift(page)).toEqual({ score: 0, moved: [] })
   const before = (await reports(request, mobile)).length
   await page.clock.fastForward(60_000)
   await expect.poll(async () => (await reports(request, mobile)).length).toBe(before + 1)
@@ -127,7 +160,7 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   request,
   sandbox,
 }) => {
-  const mobile = '13800003010'
+  const mobile = runPhone('13800003010')
   await technicianLike(page, request, sandbox, phones.activeInSect, mobile, { rivals: 1, tasks: 0 })
   await page.goto('/')
   const tab = visiblePage(page)
@@ -147,6 +180,8 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   await expect(tab.locator('.sect-box__title')).toHaveText('青云门')
   await expect(tab.locator('.contest')).toContainText('天剑派')
   await expect(tab.locator('.sect-box__task')).toHaveText('太棒了！今日任务已完成')
+  await expect(tab.locator('.home__notice')).toHaveText(/^更新位置：/)
+  expect(await unexpectedShift(page)).toEqual({ score: 0, moved: [] })
 
   // "知道了" leads to the notice's page; coming back, the server still sends it
   await notice.getByRole('button', { name: '知道了' }).click()
@@ -154,4 +189,51 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   await visiblePage(page).getByRole('button', { name: '返回' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', home)
   await expect(tab.locator('[data-layer="notice"]')).toBeVisible()
+})
+
+test('a technician picks a fixed position on the map, and the home tab reports it', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const mobile = runPhone('13800003011')
+  await technicianLike(page, request, sandbox, phones.active, mobile, {}, { not_comment_num: 0 })
+  await page.goto('/')
+  const tab = visiblePage(page)
+  await expect(tab).toHaveAttribute('data-page', home)
+  await expect(tab.locator('.home__switch')).toHaveText('已开启自动更新')
+  await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThan(0)
+
+  // the picker starts at the phone's position, which the demo's geocoding names
+  await tab.getByRole('button', { name: '位置更新' }).click()
+  const picker = page.getByRole('dialog', { name: '选择位置' })
+  await expect(picker.locator('.place-picker__name')).toHaveText('徐家汇地铁站')
+  await expectAccessible(page, 'the place picker')
+
+  // the technician drags the map some 600 m: the mark now stands over another place
+  const map = await picker.locator('.place-picker__map').boundingBox()
+  if (!map) throw new Error('the picker map is not laid out')
+  const x = map.x + map.width / 2
+  await page.mouse.move(x, map.y + map.height * 0.8)
+  await page.mouse.down()
+  for (let step = 1; step <= 10; step++)
+    await page.mouse.move(x, map.y + map.height * 0.8 - step * 30)
+  await page.mouse.up()
+  await expect(picker.locator('.place-picker__name')).toHaveText('漕溪北路88号')
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toBeHidden()
+
+  // the fixed position is reported as it was picked, and the home tab shows it and stops reporting
+  await expect
+    .poll(async () => (await reports(request, mobile)).filter((r) => r.location_type === 2))
+    .toHaveLength(1)
+  const fixed = (await reports(request, mobile)).find((r) => r.location_type === 2)!
+  expect(Number(fixed.lat)).toBeLessThan(31.1945)
+  expect(Number(fixed.lat)).toBeGreaterThan(31.185)
+  expect(fixed.place).toBe('上海市徐汇区漕溪北路88号')
+  await expect(tab.locator('.home__notice')).toHaveText(
+    /^更新位置：上海市徐汇区漕溪北路88号附近 {4}更新时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+  )
+  await expect(tab.locator('.home__switch')).toHaveText('已关闭自动更新')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 })

@@ -2,13 +2,17 @@
 // keeps as HTML, and nothing of a hostile text runs, loads a frame or opens an address.
 import type { Page } from '@playwright/test'
 import { expect, signedInEarlier, test, visiblePage } from './support.ts'
+import { settled } from './waits.ts'
 
 // a technician no other journey signs in or out
 const mobile = '13800000006'
 
 async function nothingRan(page: Page): Promise<void> {
-  // long enough for a broken picture's error or a frame to have come in
-  await page.waitForTimeout(300)
+  // every picture of the text has loaded or failed, and the page has handled what that set off
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.rich-text img')].every((i) => i.complete),
+  )
+  await settled(page)
   expect(await page.evaluate(() => (window as { __hostileRan?: unknown }).__hostileRan)).toBe(
     undefined,
   )

@@ -2,6 +2,7 @@
 // who goes back from it keeps working on the tab; a package that downloads restarts the app.
 import type { APIRequestContext, Page, Request } from '@playwright/test'
 import { expect, phones, test, visiblePage } from './support.ts'
+import { settled } from './waits.ts'
 
 const home = 'pages/tabBar/mycenter'
 const updatePage = 'pages/center/download'
@@ -37,6 +38,11 @@ async function signedInWithUpdate(
   expect((await request.post('/__sandbox/version', { data: { client, ...flags } })).ok()).toBe(true)
 }
 
+/** a copy of the active technician for each test and run, so that runs side by side share none */
+function ownPhone(journey: number): string {
+  return `1380000${4001 + journey * 10 + test.info().repeatEachIndex * 100}`
+}
+
 function requestsTo(page: Page, pattern: RegExp): Request[] {
   const seen: Request[] = []
   page.on('request', (r) => {
@@ -56,7 +62,7 @@ test('an optional update opens its page once; going back leaves the technician o
 }, info) => {
   // a package the server no longer has: the page stays as it is, and nothing restarts the app
   const missing = new URL('/__sandbox/version/missing.apk', baseURL).href
-  await signedInWithUpdate(page, request, info.testId, '13800004001', {
+  await signedInWithUpdate(page, request, info.testId, ownPhone(0), {
     isStrongerUpdate: '0',
     isUpdate: 1,
     ios: missing,
@@ -78,8 +84,8 @@ test('an optional update opens its page once; going back leaves the technician o
 
   // the tab's second show asks again and the answer is still an optional update: it stays on the tab
   await expect.poll(() => checks.length).toBe(3)
-  await checks[2]?.response()
-  await page.waitForTimeout(500)
+  await (await checks[2]?.response())?.finished()
+  await settled(page)
   await expect(visiblePage(page)).toHaveAttribute('data-page', home)
   await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
   await expect(page.locator('.page-frame')).toHaveCount(1)
@@ -91,7 +97,7 @@ test('a downloaded update announces the restart and starts the app afresh', asyn
   request,
 }, info) => {
   // the sandbox's own package, at the addresses it answers by default
-  await signedInWithUpdate(page, request, info.testId, '13800004001', {
+  await signedInWithUpdate(page, request, info.testId, ownPhone(1), {
     isStrongerUpdate: '0',
     isUpdate: 1,
   })

@@ -60,13 +60,18 @@ const move = (status: number, driver?: Data) =>
   control(sandbox, 'POST', '/__sandbox/cao/trip', { mobile: DEMO_PHONE, status, driver })
 
 describe('the ride service', () => {
-  it('lists the orders not yet departed with the trip last called for each', async () => {
+  it("lists the technician's own orders not yet departed with the trip last called for each", async () => {
+    const mine = ((await get(sandbox, '/api/jscentre/order_type_list', { token, type: 0, page: 1 }))
+      .data ?? {}) as Data
+    const own = ((mine.list ?? []) as Data[]).filter((o) => ['1', '2'].includes(String(o.status)))
     const list = await orders()
+    expect(list.map((o) => o.id).sort()).toEqual(own.map((o) => o.id).sort())
     expect(list).toHaveLength(2)
+    // the nearest appointment first
+    expect(String(list[0]!.yuyue_time) <= String(list[1]!.yuyue_time)).toBe(true)
     expect(list[0]).toMatchObject({
-      user_addr: expect.stringContaining('天钥桥路'),
-      user_addr_lat: '31.193210',
-      user_addr_lon: '121.440562',
+      user_addr: expect.stringContaining('上海市'),
+      user_addr_lat: expect.stringMatching(/^3\d\.\d+$/),
       js_cao_record: null,
     })
     expect(Object.keys(list[0]!)).not.toContain('account')
@@ -80,6 +85,15 @@ describe('the ride service', () => {
     const other = (await session(sandbox, '13800000010')).token
     expect((await orders(other)).every((o) => o.js_cao_record === null)).toBe(true)
     expect((await post(sandbox, '/api/cao/not_depart_order', {})).code).toBe(401)
+
+    // an order that departed leaves the list
+    const departed = await control(sandbox, 'POST', '/__sandbox/orders/state', {
+      mobile: DEMO_PHONE,
+      id: list[1]!.id,
+      status: 3,
+    })
+    expect(departed.status).toBe(200)
+    expect((await orders()).map((o) => o.id)).toEqual([list[0]!.id])
   })
 
   it('reverse-geocodes at the depths both the ride screen and the place picker read', async () => {

@@ -1,5 +1,7 @@
 // The ride service as the API server fronts it (`/api/cao/...`), with the reverse geocoding of the ride
-// screens: orders not yet departed, car types and estimates, routes, trips and their states.
+// screens: orders not yet departed, car types and estimates, routes, trips and their states. The orders
+// not yet departed are the technician's own orders of the orders area that are assigned or accepted
+// (status 1 or 2), the nearest appointment first: an order departs with its own step and leaves the list.
 //
 // A trip moves 1 (waiting) → 2 (a driver accepted) → 4 (under way) → 5 (ended and paid); a cancel at 1 or
 // 2 makes it 3. The technician's cancel and destination change come through the API; what the ride
@@ -10,21 +12,10 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
-import { isActive, technicianByMobile, type Technician } from '../world.ts'
+import { technicianByMobile, type Technician } from '../world.ts'
+import { orderOf, ordersOf, type Order } from './orders.ts'
 
 type Value = string | number
-
-export interface RideOrder {
-  id: number
-  /** the technician's account id */
-  account: number
-  order_sn: string
-  user_addr: string
-  user_addr_lat: string
-  user_addr_lon: string
-  yuyue_time: string
-  items: string
-}
 
 export interface DriverPosition {
   latitude: number
@@ -81,7 +72,6 @@ export interface Trip {
 }
 
 interface CaoArea {
-  orders: RideOrder[]
   trips: Trip[]
   nextTrip: number
 }
@@ -122,31 +112,8 @@ export const LANDMARKS: Landmark[] = [
   cityCode: String(cityCode),
 }))
 
-const ORDER_PLACES = [
-  { user_addr: '上海市徐汇区天钥桥路133号永新大厦12楼1203室', lat: '31.193210', lon: '121.440562' },
-  { user_addr: '上海市长宁区仙霞路99号尚嘉中心', lat: '31.209615', lon: '121.410873' },
-]
-
-const ITEMS = JSON.stringify([{ item_name: '全身推拿', xmnuber: 1, item_free: '198.00' }])
-
-/** two orders not yet departed for every active technician */
-function seedOrders(state: State): RideOrder[] {
-  return state.technicians.filter(isActive).flatMap((me) =>
-    ORDER_PLACES.map((place, k) => ({
-      id: 7000 + (me.record.id % 1000) * 10 + k,
-      account: me.record.id,
-      order_sn: `KQ20250106${String(me.record.id).padStart(4, '0')}${k + 1}`,
-      user_addr: place.user_addr,
-      user_addr_lat: place.lat,
-      user_addr_lon: place.lon,
-      yuyue_time: k === 0 ? '2025-01-06 14:00' : '2025-01-06 17:30',
-      items: ITEMS,
-    })),
-  )
-}
-
 function area(state: State): CaoArea {
-  return areaState(state, 'cao', (s) => ({ orders: seedOrders(s), trips: [], nextTrip: 501 }))
+  return areaState(state, 'cao', () => ({ trips: [], nextTrip: 501 }))
 }
 
 export const CAR_TYPES = [
@@ -376,8 +343,15 @@ function myTrip(state: State, me: Technician, id: string | undefined): Trip | un
   return tripsOf(state, me).find((t) => String(t.id) === String(id ?? ''))
 }
 
-function myOrder(state: State, me: Technician, id: string | undefined): RideOrder | undefined {
-  return area(state).orders.find((o) => o.account === me.record.id && String(o.id) === id)
+/** the orders a car may be called for: the technician's own, assigned or accepted, not yet departed */
+export function notDeparted(state: State, me: Technician): Order[] {
+  return ordersOf(state, me)
+    .filter((o) => o.status === 1 || o.status === 2)
+    .sort((a, b) => a.yuyue_time.localeCompare(b.yuyue_time) || a.id - b.id)
+}
+
+function myOrder(state: State, me: Technician, id: string | undefined): Order | undefined {
+  return orderOf(state, me, id)
 }
 
 function carTypes(fields: Fields, state: State, me: Technician) {
@@ -473,22 +447,20 @@ function createTrip(fields: Fields, state: State, me: Technician) {
 export const endpoints = [
   signedIn('/api/cao/not_depart_order', (_req, state, me) => {
     const trips = tripsOf(state, me)
-    const list = area(state)
-      .orders.filter((o) => o.account === me.record.id)
-      .map((order) => {
-        const last = trips.filter((t) => String(t.order_id) === String(order.id)).at(-1)
-        const { id, order_sn, user_addr, user_addr_lat, user_addr_lon, yuyue_time, items } = order
-        return {
-          id,
-          order_sn,
-          user_addr,
-          user_addr_lat,
-          user_addr_lon,
-          yuyue_time,
-          items,
-          js_cao_record: last ? tripAnswer(last) : null,
-        }
-      })
+    const list = notDeparted(state, me).map((order) => {
+      const last = trips.filter((t) => String(t.order_id) === String(order.id)).at(-1)
+      const { id, order_sn, user_addr, user_addr_lat, user_addr_lon, yuyue_time, items } = order
+      return {
+        id,
+        order_sn,
+        user_addr,
+        user_addr_lat,
+        user_addr_lon,
+        yuyue_time,
+        items,
+        js_cao_record: last ? tripAnswer(last) : null,
+      }
+    })
     return ok({ list })
   }),
 

@@ -160,6 +160,30 @@ describe('the workflow steps', () => {
     }
   })
 
+  it('gives each step the time it was taken', async () => {
+    const id = (await orderAt(1)).id
+    const at = { latitude: '31.19', longitude: '121.44' }
+    const text = (ms: number) => {
+      const d = new Date(ms)
+      const two = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+    }
+    const taken: Record<string, string> = {}
+    for (const [type, field, fields] of [
+      [1, 'jiedantime', {}],
+      [2, 'chufatime', at],
+      [3, 'daodatime', { doorimg_image: 'https://oss.test/door.jpg' }],
+      [4, '', at],
+      [5, 'servendtime', { usersign_img_image: 'https://oss.test/sign.png' }],
+    ] as const) {
+      clock += 7 * 60_000
+      expect(await update(id, type, fields)).toMatchObject({ code: 1 })
+      if (field) taken[field] = text(clock)
+    }
+    const order = (await detail(id)).data as Row
+    expect(order).toMatchObject(taken)
+  })
+
   it.each([
     ['a step that does not match the status', 1, 3, {}, '订单状态已变更，请刷新后重试'],
     ['a depart without a position', 2, 2, {}, '定位信息缺失，请开启定位后重试'],

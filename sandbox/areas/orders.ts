@@ -441,6 +441,11 @@ interface Step {
   position?: boolean
 }
 
+/** the time field of the status a step reaches (the service start has its own, `fwontime`) */
+const STEP_TIMES: Partial<
+  Record<number, 'jiedantime' | 'chufatime' | 'daodatime' | 'servendtime'>
+> = { 2: 'jiedantime', 3: 'chufatime', 4: 'daodatime', 7: 'servendtime' }
+
 const STEPS: Record<string, Step> = {
   '1': { from: [1], to: 2 },
   '2': { from: [2], to: 3, position: true },
@@ -472,6 +477,9 @@ function step(state: State, order: Order, type: string, fields: Fields) {
   if (located) order.positions[type] = { latitude: latitude!, longitude: longitude! }
   if (type === '3') order.doorimg_image = fields.doorimg_image ?? ''
   if (type === '5') order.usersign_img_image = fields.usersign_img_image ?? ''
+  // the step the technician takes now has the time it was taken, which the status keeps
+  const taken = STEP_TIMES[rule.to]
+  if (taken) order[taken] = dateTime(state.now())
   applyStatus(state, order, rule.to)
   if (type === '4') order.fwontime = Math.floor(state.now() / 1000)
   return ok(null, type === '7' ? '已转为补单' : '操作成功')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import qianggeng from '@/components/qianggeng.vue'
-import { onShow, switchTab } from '@/platform/router'
+import { navigateBack, navigateTo, onShow, switchTab } from '@/platform/router'
 import { setPageLoader } from '@/platform/router/stack'
 import { getStorage, setStorage } from '@/platform/storage'
 import { open, flush, loadingState, screen, toasts } from '@/testing/page'
@@ -135,6 +135,22 @@ describe('the jsversion check', () => {
     await switchTab(`/${sect}`)
     await flush()
     expect(s.stack()).toEqual([sect, update])
+  })
+
+  it('leaves the update page to the next show when the answer finds the tab covered', async () => {
+    hostTabs()
+    let release: (reply: Reply) => void = () => undefined
+    const held = new Promise<Reply>((resolve) => (release = resolve))
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    answer({ [VERSION]: [() => held, ok({ isUpdate: 1 })] })
+    const s = await open(orders)
+    await navigateTo('/pages/center/zjmx')
+    release(ok({ isUpdate: 1 }))
+    await flush()
+    expect(s.stack()).toEqual([orders, 'pages/center/zjmx'])
+    await navigateBack(1)
+    await flush()
+    expect(s.stack()).toEqual([orders, update])
   })
 
   it('brings a closed forced update back at the next show, on every tab', async () => {

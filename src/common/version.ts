@@ -20,7 +20,7 @@ import { same, toText } from './loose'
 import { FORM, httpRequest } from '@/platform/http'
 import { getAppProperties } from '@/platform/appInfo'
 import { isWebAddress } from '@/platform/download'
-import { navigateTo } from '@/platform/router'
+import { navigateTo, usePage } from '@/platform/router'
 import { openUrl, platformName } from '@/platform/system'
 import { hideLoading, showLoading } from '@/platform/ui'
 
@@ -94,16 +94,20 @@ export function resetVersionCheck(): void {
 
 /**
  * The `jsversion check`: true when the host should show its forced-update overlay. An optional update
- * opens the update page instead, the first time in this run.
+ * opens the update page instead (through `open`, the host's own navigation), the first time in this run.
  */
-export async function jsversionCheck(options: VersionRequestOptions = {}): Promise<boolean> {
+export async function jsversionCheck(
+  options: VersionRequestOptions = {},
+  open: (url: string) => Promise<boolean> = navigateTo,
+): Promise<boolean> {
   const data = await versionRequest(options)
   if (!data) return false
   if (isForced(data)) return true
   if (isOptional(data) && !optionalOpened) {
-    // taken before the push, so that two tabs checking at once open the page only once
+    // taken before the push, so that two tabs checking at once open the page only once; a push that
+    // did not happen (the tab is covered by then) leaves it to the next show
     optionalOpened = true
-    if (!(await navigateTo(UPDATE_PAGE))) optionalOpened = false
+    if (!(await open(UPDATE_PAGE))) optionalOpened = false
   }
   return false
 }
@@ -117,12 +121,14 @@ export interface VersionCheck {
   hiddenqiang: () => void
 }
 
+/** call it in the tab page's setup: the update page opens only over that tab */
 export function useVersionCheck(options: VersionRequestOptions = {}): VersionCheck {
+  const page = usePage()
   const qianggeng = ref(false)
   return {
     qianggeng,
     check: async () => {
-      if (await jsversionCheck(options)) qianggeng.value = true
+      if (await jsversionCheck(options, (url) => page.navigateTo(url))) qianggeng.value = true
     },
     hiddenqiang: () => {
       qianggeng.value = false

@@ -8,12 +8,23 @@ import { people as ledgers } from './ledgers.ts'
 import { people as mine } from './mine.ts'
 import { people as orders } from './orders.ts'
 import { people as payouts } from './payouts.ts'
+import { people as ride } from './ride.ts'
 import { people as sectmoney } from './sectmoney.ts'
 import { people as sects } from './sects.ts'
 import { people as shop } from './shop.ts'
 
 export function areaPeople(): Technician[] {
-  return [mine, orders, payouts, ledgers, sects, contests, sectmoney, centre, shop, kefu].flatMap(
-    (p) => p(),
-  )
+  return [
+    mine,
+    orders,
+    payouts,
+    ledgers,
+    sects,
+    contests,
+    sectmoney,
+    centre,
+    shop,
+    kefu,
+    ride,
+  ].flatMap((p) => p())
 }

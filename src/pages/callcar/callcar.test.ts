@@ -15,6 +15,8 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { setPositionSource, type CoordinateType } from '@/platform/location'
 import { navigateBack, reLaunch } from '@/platform/router'
 import { loadingShown } from '@/platform/ui'
+// the screen and its parts compile before the first test's clock starts, not within it
+import './callcar.vue'
 
 const RIDE = 'pages/callcar/callcar'
 const NOW = new Date(2025, 0, 6, 10, 0, 0)
@@ -331,6 +333,24 @@ describe('the ride screen', () => {
     expect(server.sent('/api/cao/cao_info')).toHaveLength(sent)
   })
 
+  it.each([
+    ['its name', '.car-type__name'],
+    ['its price', '.car-type__price'],
+    ['its mark', '.car-type__mark'],
+  ])('chooses the car type of a row tapped on %s, and calls that one', async (_part, part) => {
+    const server = setup({ '/api/cao/add_cao': ok({ info: trip(1) }, '叫车成功') })
+    const s = await open(RIDE)
+    await s.tap('查看附近车型')
+    s.el().querySelectorAll<HTMLElement>(`.car-type ${part}`)[1]!.click()
+    await flush()
+    const pressed = [...s.el().querySelectorAll('.car-type')].map((r) =>
+      r.getAttribute('aria-pressed'),
+    )
+    expect(pressed).toEqual(['false', 'true'])
+    await s.tap('立即打车')
+    expect(server.sent('/api/cao/add_cao')[0]).toMatchObject({ car_type: '2', price_key: 'pk-2' })
+  })
+
   it('sends one poll at a time and drops a trip answer older than the one applied', async () => {
     let release: (reply: Reply) => void = () => undefined
     const slow = () => new Promise<Reply>((resolve) => (release = resolve))
@@ -485,6 +505,20 @@ describe('the ride screen', () => {
     expect(textOf(s, '.place-row--pickup .place-row__name')).toBe('静安寺附近')
   })
 
+  it('keeps the room of the strip and the map until the orders answer, then fills it', async () => {
+    let release: (reply: Reply) => void = () => undefined
+    setup({ '/api/cao/not_depart_order': () => new Promise<Reply>((r) => (release = r)) })
+    const s = await open(RIDE)
+    expect(s.find('.ride__room')).not.toBeNull()
+    expect(s.find('.ride__map')).toBeNull()
+    expect(s.find('.place-row--pickup')).not.toBeNull()
+    release(ok({ list: [order1, order2] }))
+    await flush()
+    expect(s.find('.ride__room')).toBeNull()
+    expect(s.find('.ride__orders')).not.toBeNull()
+    expect(s.find('.ride__map')?.getAttribute('style')).toContain('calc(550 * var(--rpx))')
+  })
+
   it('reports a lost order list and leaves the screen as it was', async () => {
     setup({ '/api/cao/not_depart_order': { fail: true } })
     const s = await open(RIDE)
@@ -599,7 +633,12 @@ describe('the hand-over with the place picker and the change screen', () => {
     await s.tap('提交')
     expect(lastToast()).toMatchObject({ text: '新终点超出服务范围', duration: 2000 })
     expect(s.find('.sheet')).not.toBeNull()
+    // a tap right after the answer is taken for the second tap of a double tap
     await s.tap('提交')
+    expect(server.sent('/api/cao/edir_end_address')).toHaveLength(1)
+    await wait(600)
+    await s.tap('提交')
+    expect(server.sent('/api/cao/edir_end_address')).toHaveLength(2)
     expect(server.sent('/api/cao/edir_end_address').at(-1)).toEqual({
       cao_id: '501',
       lg: '121.42005',

@@ -116,6 +116,9 @@ describe('the destination change screen', () => {
     })
     await s.tap('提交')
     expect(lastToast()).toMatchObject({ text: '行程已结束，无法修改终点', duration: 2000 })
+    // the next tap is a tap of its own, not the second one of a double tap
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 600)
     await s.tap('提交')
     expect(server.sent('/api/cao/edir_end_address')).toHaveLength(2)
     expect(getStorage('change_endadr')).toBe(JSON.stringify(park))

@@ -16,6 +16,8 @@ import { topPage } from '@/platform/router/stack'
 import { setPositionSource } from '@/platform/location'
 import { uiTrace } from '@/platform/ui'
 import { P, held, home, levelAnswer, quietServer, signedIn, technician } from '@/testing/mycenter'
+// the screen and its parts compile before the first test's clock starts, not within it
+import './mycenter.vue'
 
 // the notice popup renders server HTML through the sanitiser
 beforeEach(() => useStandardTreeWalking(true))
@@ -223,6 +225,11 @@ describe('the suspension gate and the month flag', () => {
     const s = await open(home)
     await s.tap('申请上线')
     expect(lastToast()).toMatchObject({ text: '已提交上线申请', duration: 4000 })
+    // a tap at once would be the second tap of a double tap, which sends nothing
+    await s.tap('申请上线')
+    expect(server.sent(P.again)).toHaveLength(1)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 600)
     await s.tap('申请上线')
     expect(lastToast()?.text).toBe('本月已申请过')
     expect(server.sent(P.again)).toEqual([{ token: 'tok-9' }, { token: 'tok-9' }])

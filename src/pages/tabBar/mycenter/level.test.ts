@@ -12,6 +12,8 @@ import {
   type LevelRecord,
 } from './level'
 import type { TechnicianRecord } from '@/common/session'
+// the screen and its parts compile before the first test's clock starts, not within it
+import '../mycenter.vue'
 
 const cards = (s: Screen) =>
   [...s.el().querySelectorAll<HTMLElement>('.level-card')].map((card) => ({

@@ -17,6 +17,8 @@ import {
 } from '@/testing/page'
 import { P, held, home, quietServer, signedIn, technician } from '@/testing/mycenter'
 import { kilometres, noticeText } from './position'
+// the screen and its parts compile before the first test's clock starts, not within it
+import '../mycenter.vue'
 
 const device: Position = { latitude: 30.5, longitude: 120.25 }
 const automatic = technician({ location_type: 1 })
@@ -86,6 +88,23 @@ describe('automatic reporting', () => {
     await switchTab('/pages/tabBar/ordergl')
     await minutes(1)
     expect(reports(server)).toHaveLength(5)
+  })
+
+  it('stands the bar with its place blank until the first report, in the room of the stored position', async () => {
+    const report = held()
+    const { opened } = openAutomatic({ [P.report]: report.reply })
+    const s = await opened
+    const blank = s.find('.home__notice--blank')
+    expect(blank?.getAttribute('aria-hidden')).toBe('true')
+    expect(blank?.textContent?.trim()).toBe(
+      '更新位置：漕溪北路88号附近    更新时间：2025-01-06 09:30:00',
+    )
+    report.release(ok('西湖文化广场'))
+    await flush()
+    expect(s.find('.home__notice--blank')).toBeNull()
+    expect(s.find('.home__notice')?.textContent).toBe(
+      '更新位置：西湖文化广场附近    更新时间：2025-01-06 09:30:05',
+    )
   })
 
   it('stops for a record in another mode and shows the position the server holds', async () => {

@@ -6,9 +6,11 @@ import { ref, type Ref } from 'vue'
 import { coordinateText, getLocation as devicePosition } from '@/platform/location'
 import { createMapHelper } from '@/platform/mapHelper'
 import { chooseLocation, closePlacePicker } from '@/platform/placePicker'
-import { alert, hideLoading, platformToastDuration, showLoading, toast } from '@/platform/ui'
+import { onUnload, usePage } from '@/platform/router'
+import { alert, platformToastDuration, toast } from '@/platform/ui'
+import { useLoad, useSubmit } from '@/common/action'
 import { same, toText } from '@/common/loose'
-import { isOk, post } from '@/common/request'
+import { isOk } from '@/common/request'
 import type { TechnicianRecord } from '@/common/session'
 import { timeFormat } from '@/common/timeFormat'
 
@@ -38,50 +40,51 @@ export interface PositionOptions {
   refresh: () => unknown
 }
 
+/** call it in the home page's setup: the reports, their timer and an open pick end with the page */
 export function usePositionReporting(options: PositionOptions) {
   const { userdata } = options
+  const page = usePage()
   /** the position notice bar; blank until the first report or refresh */
   const notice = ref('')
   // one map helper for the page, made before the page is first shown
   const map = createMapHelper()
-  let timer: ReturnType<typeof setInterval> | undefined
-  /** the page has ended: nothing is reported or shown any more */
-  let ended = false
+  let stopTimer = (): void => undefined
 
   const automatic = (): boolean => same(userdata.value?.location_type, 1)
   const reportToken = (): string => toText(userdata.value?.token) || options.token.value
 
   function clearTimer(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    stopTimer()
+    stopTimer = () => undefined
   }
 
-  /** the position report (`upjwd`) */
-  async function upjwd(lat: string | number, lon: string | number, mode: Mode): Promise<void> {
-    let answer
-    try {
-      answer = await post<unknown>(REPORT_PATH, {
+  /** the position report (`upjwd`); the newest report's answer writes the notice */
+  const report = useLoad(
+    async (run, lat: string | number, lon: string | number, mode: Mode, indicator?: string) => {
+      if (indicator) run.loading(indicator)
+      const answer = await run.post<unknown>(REPORT_PATH, {
         token: reportToken(),
         lat,
         lon,
         location_type: mode,
       })
-    } catch (failure) {
-      hideLoading()
-      if (!ended) toast(JSON.stringify(failure))
-      return
-    }
-    hideLoading()
-    if (ended) return
-    if (!isOk(answer.code)) {
-      toast(answer.msg, { duration: platformToastDuration })
-      return
-    }
-    notice.value = noticeText(answer.data, timeFormat(Date.now(), 'yyyy-mm-dd hh:MM:ss'))
-    if (mode === 2) {
-      clearTimer()
-      void options.refresh()
-    }
+      run.done()
+      if (!isOk(answer.code)) {
+        toast(answer.msg, { duration: platformToastDuration })
+        return
+      }
+      notice.value = noticeText(answer.data, timeFormat(Date.now(), 'yyyy-mm-dd hh:MM:ss'))
+      if (mode === 2) {
+        clearTimer()
+        void options.refresh()
+      }
+    },
+    // a failed report is told as the failure the platform gave
+    { transportFailure: (failure) => toast(JSON.stringify(failure)) },
+  )
+
+  function upjwd(lat: string | number, lon: string | number, mode: Mode): Promise<boolean> {
+    return report(lat, lon, mode)
   }
 
   function reportDevice(position: { latitude: number; longitude: number }): void {
@@ -96,7 +99,7 @@ export function usePositionReporting(options: PositionOptions) {
     // the mode is asked before the position: an answer that comes after a mode change still goes out
     devicePosition('gcj02').then(
       (position) => {
-        if (!ended) reportDevice(position)
+        if (page.alive) reportDevice(position)
       },
       () => undefined,
     )
@@ -104,16 +107,15 @@ export function usePositionReporting(options: PositionOptions) {
 
   /** starts automatic reporting (`getLocation`): one report now, then one every 60 seconds */
   function getLocation(): void {
-    if (ended) return
-    hideLoading()
+    if (!page.alive) return
     devicePosition('gcj02').then(
       (position) => {
-        if (!ended && automatic()) reportDevice(position)
+        if (page.alive && automatic()) reportDevice(position)
       },
       () => undefined,
     )
     clearTimer()
-    timer = setInterval(tick, REPORT_INTERVAL_MS)
+    stopTimer = page.every(REPORT_INTERVAL_MS, tick)
   }
 
   /**
@@ -121,23 +123,22 @@ export function usePositionReporting(options: PositionOptions) {
    * is reported until the next refresh; so while the mode is still 1, reporting starts again.
    */
   function resume(): void {
-    if (!ended && automatic()) getLocation()
+    if (automatic()) getLocation()
   }
 
-  /** the manual pick (`getfwdz`) */
-  async function getfwdz(): Promise<void> {
+  /** the manual pick (`getfwdz`), one at a time */
+  const getfwdz = useSubmit(async (run) => {
     let place
     try {
-      place = await chooseLocation()
+      place = await run.wait(chooseLocation())
     } catch {
       place = undefined
     }
-    if (ended) return
     if (!place) return resume()
 
     let device
     try {
-      device = await devicePosition('gcj02')
+      device = await run.wait(devicePosition('gcj02'))
     } catch {
       void alert({ title: '提示', content: '请检查定位权限是否开启', confirmText: '确定' })
       return resume()
@@ -146,38 +147,40 @@ export function usePositionReporting(options: PositionOptions) {
 
     let km: number
     try {
-      const result = await map.calculateDistance({
-        from: chosen,
-        to: [{ latitude: device.latitude, longitude: device.longitude }],
-      })
+      const result = await run.wait(
+        map.calculateDistance({
+          from: chosen,
+          to: [{ latitude: device.latitude, longitude: device.longitude }],
+        }),
+      )
       const metres = result.elements[0]?.distance
       if (typeof metres !== 'number' || !Number.isFinite(metres)) throw new Error('no distance')
       km = kilometres(metres)
-      await map.reverseGeocoder({ location: chosen })
+      await run.wait(map.reverseGeocoder({ location: chosen }))
     } catch {
       return resume()
     }
-    if (ended) return
 
     if (km > MAX_OFFSET_KM) {
-      await alert({
-        title: '提示',
-        content: '位置偏差过大，请重新选择位置。',
-        confirmText: '重新选择',
-      })
-      if (!ended) setuptype(1)
+      await run.wait(
+        alert({
+          title: '提示',
+          content: '位置偏差过大，请重新选择位置。',
+          confirmText: '重新选择',
+        }),
+      )
+      setuptype(1)
       return
     }
     clearTimer()
     if (userdata.value) userdata.value.location_type = 2
-    showLoading('定位更新中...')
     // sent as the picker gives it, without rounding
-    void upjwd(place.latitude, place.longitude, 2)
-  }
+    void report(place.latitude, place.longitude, 2, '定位更新中...')
+  })
 
   /** the mode switch and the hub's position picture: 2 picks a position, 1 reports automatically */
   function setuptype(mode: Mode): void {
-    if (ended || !userdata.value) return
+    if (!page.alive || !userdata.value) return
     clearTimer()
     if (mode === 2) {
       void getfwdz()
@@ -201,13 +204,8 @@ export function usePositionReporting(options: PositionOptions) {
     notice.value = noticeText(record.location_text, record.location_time)
   }
 
-  /** the page's end: the timer stops and an open pick is left */
-  function end(): void {
-    if (ended) return
-    ended = true
-    clearTimer()
-    closePlacePicker()
-  }
+  // the page's end: the timer stops with it, and an open pick is left
+  onUnload(closePlacePicker)
 
   return {
     notice,
@@ -216,6 +214,5 @@ export function usePositionReporting(options: PositionOptions) {
     getfwdz,
     upjwd,
     followRecord,
-    end,
   }
 }
