@@ -385,7 +385,7 @@ async function handInPortrait(page: Page, api: APIRequestContext): Promise<void>
   const portrait = greyPng(1500, 1500, 270)
   expect(portrait.length).toBeGreaterThanOrEqual(PORTRAIT_BYTES.min)
   expect(portrait.length).toBeLessThanOrEqual(PORTRAIT_BYTES.max)
-  const frame = visiblePage(page).locator('.portrait__frame[role="button"]')
+  const frame = visiblePage(page).getByRole('button', { name: '上传形象照' })
   const uploaded = nextUpload(page)
   await pickPicture(page, () => frame.click(), { name: 'portrait.png', buffer: portrait }, 'album')
   expect(await uploaded).toBe(200)
