@@ -317,25 +317,15 @@ const pendingColours: { colour: string; where: string }[] = [
   { colour: '#f08c00', where: "the order detail's customer tag, on #fff3e0" },
 ]
 
-/**
- * TO BE EMPTIED: dialogs that screens draw themselves and that do not hold focus yet (see useLayer of
- * src/platform/ui), by selector, with their screen. Nothing new goes on this list.
- */
-const pendingLayers: { selector: string; where: string }[] = [
-  { selector: '.certificate__panel', where: "the health certificate's explanation panel" },
-  { selector: '.city-chooser__panel', where: "the material purchase's city chooser" },
-]
-
 /** what an open dialog, sheet or gate does wrong as a layer: its name, the focus, the page behind */
 async function layerFindings(page: Page): Promise<string[]> {
-  const pending = pendingLayers.map((p) => p.selector).join(', ')
-  return page.evaluate((pending) => {
+  return page.evaluate(() => {
     const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true })
     const layers = [...document.querySelectorAll('[aria-modal="true"]')].filter(
       (e) => shown(e) && !e.closest('[inert]'),
     )
     const top = layers.at(-1)
-    if (!top || top.matches(pending)) return []
+    if (!top) return []
     const what = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
     const findings: string[] = []
     const ids = (top.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)
@@ -360,7 +350,7 @@ async function layerFindings(page: Page): Promise<string[]> {
     for (const stop of stops)
       findings.push(`layer-behind: ${what(stop)} behind ${what(top)} takes Tab`)
     return findings
-  }, pending)
+  })
 }
 
 /**
