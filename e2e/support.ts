@@ -313,9 +313,7 @@ interface ContrastData {
  * the screen it is on. Unlike the design colours they are faults; they are let pass only until their
  * screen is mended, and nothing new goes on this list.
  */
-const pendingColours: { colour: string; where: string }[] = [
-  { colour: '#f08c00', where: "the order detail's customer tag, on #fff3e0" },
-]
+const pendingColours: { colour: string; where: string }[] = []
 
 /** what an open dialog, sheet or gate does wrong as a layer: its name, the focus, the page behind */
 async function layerFindings(page: Page): Promise<string[]> {
