@@ -25,6 +25,16 @@ export const designColours: { colour: string; where: string }[] = [
     where: "the step timeline's colour of the steps not reached yet (order detail's progress)",
   },
   {
+    colour: '#39b54a',
+    where:
+      'the green of the onboarding\'s round buttons, which its screens call green (the exam\'s "开始订单测试", the portrait\'s "下一步"), and the confirm button "我确定" of the training city\'s dialog',
+  },
+  {
+    colour: '#1aad19',
+    where:
+      'the brighter green of the sign-in\'s "登录(下一步)" ("a green button"), the customer signature\'s "确认签名" ("the green button"), and the round buttons of the deposit and the starter materials in the same green',
+  },
+  {
     colour: '#f43530',
     where: "the app's red: the refund records' refused and failed states (materials shop)",
   },
