@@ -18,22 +18,7 @@ const accessibilityPending = [
   'src/pages/callcar/changeadr.vue',
   'src/pages/callcar/choosemap.vue',
   'src/pages/callcar/xcinfo.vue',
-  'src/pages/order/corderNew/CallChoice.vue',
-  'src/pages/order/corderNew/CancelCard.vue',
-  'src/pages/order/corderNew/FarWarning.vue',
-  'src/pages/order/corderNew/OrderInfo.vue',
-  'src/pages/order/corderNew/RealPhoneDialog.vue',
-  'src/pages/order/corderNew/ReissueDialog.vue',
-  'src/pages/order/corderNew/SafetyPanel.vue',
-  'src/pages/order/lxbs.vue',
-  'src/pages/order/pingjia.vue',
-  'src/pages/order/reporting.vue',
-  'src/pages/order/uploadzmcl.vue',
-  'src/pages/register/XingXZhao.vue',
-  'src/pages/register/peixun.vue',
-  'src/pages/register/shiMing.vue',
   'src/pages/tabBar/mycenter.vue',
-  'src/pages/wuliao/wuliaopay/CityChooser.vue',
 ]
 
 export default defineConfig(

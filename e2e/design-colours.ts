@@ -1,31 +1,108 @@
 // Colours that a screen's design gives, kept whatever their contrast (the README lists them): the
 // accessibility check of the journeys lets their contrast findings pass, and nothing else. Each entry is
-// the colour as axe reports it (lower-case hex) and the screens whose design names it.
-export const designColours: { colour: string; where: string }[] = [
+// the colour as axe reports it (lower-case hex), where it may stand, and the screens whose design names
+// it. A colour passes only where it is placed: the same grey or green chosen by the app anywhere else
+// is a finding.
+
+export interface PlacedColour {
+  colour: string
+  /**
+   * CSS selectors of where the colour may stand: an element of the finding lies in one of them (the
+   * element itself or an ancestor matches). `onScreen` builds one for a screen's page.
+   */
+  within: string[]
+  where: string
+}
+
+/** a selector within the page of a route, e.g. onScreen('pages/tabBar/ordergl', '.order-card__status') */
+export function onScreen(route: string, selector = ''): string {
+  return `.page-frame[data-page="${route}"] ${selector}`.trim()
+}
+
+const detail = 'pages/order/corderNew'
+const shop = (selector: string) => `.page-frame[data-page^="pages/wuliao/"] ${selector}`
+
+export const designColours: PlacedColour[] = [
   {
     colour: '#999999',
+    within: ['.tab-bar'],
     where: 'the tab bar: its grey texts of the tabs not selected (route table)',
   },
   {
     colour: '#24c373',
+    within: [
+      onScreen('pages/tabBar/ordergl', '.order-card__status'),
+      onScreen(detail, '.timeline__item--reached'),
+      onScreen(detail, '.countdown__time'),
+      // the green of the main buttons, which the Parts give their main buttons
+      onScreen(detail, '.detail__banner'),
+      onScreen(detail, '.footer__button--main'),
+      onScreen(detail, '.navigate'),
+      onScreen(detail, '.call-choice__button'),
+      onScreen(detail, '.dialog__button--main'),
+      onScreen('pages/order/lxbs', '.wait__button'),
+      onScreen('pages/order/uploadzmcl', '.proof__submit'),
+      onScreen('pages/order/pingjia', '.footer-bar__primary'),
+      '.van-dialog__confirm',
+      shop('.footer-bar__primary'),
+      shop('.orderinfo__again'),
+      shop('.paywul__pay'),
+      shop('.tuihuo__submit'),
+      shop('.pay__submit'),
+      shop('.city-chooser__confirm'),
+      shop('.refund-card__status--going'),
+      onScreen('pages/kefu/newkefu', '.bubble--own'),
+      onScreen('pages/kefu/newkefu', '.mark--on'),
+      onScreen('pages/kefu/newkefu', '.link--green'),
+      // the rating sheet of the chat stands over the screen, outside its page
+      '.rating__choice',
+    ],
     where:
-      'the brand green of the order steps and order states, which the theme gives the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
+      'the brand green of the order states (orders tab) and the reached order steps (order detail\'s progress), "服务倒计时" (large, green), "上传证明材料" once the wait is over (#24C373); the main buttons, which the Parts give in green: the order detail\'s banner, footer, "导航" and popups\' buttons, the wait\'s two buttons, the proof\'s and the review\'s "提交", the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
   },
   {
     colour: '#da71d6',
+    within: [onScreen('pages/tabBar/ordergl', '.order-card__status')],
     where: 'the orchid of the order states before the end (orders tab)',
   },
   {
     colour: '#dd4741',
+    within: [
+      onScreen('pages/tabBar/ordergl', '.order-card__status'),
+      onScreen(detail, '.safety'),
+      onScreen(detail, '.total'),
+      onScreen(detail, '.safe-panel__alarm'),
+    ],
     where:
-      "the red of the order states after the end (orders tab), which the order detail gives its safety level and the order's total, shown in red",
+      'the red of the order states after the end (orders tab), which the order detail gives its safety level and the order\'s total, shown in red, and the safety panel\'s red button "再次确认呼救"',
   },
   {
     colour: '#8a8a8a',
+    within: [onScreen(detail, '.timeline')],
     where: "the step timeline's colour of the steps not reached yet (order detail's progress)",
   },
   {
+    colour: '#39b54a',
+    within: ['.round-button', '.van-dialog__confirm'],
+    where:
+      'the green of the onboarding\'s round buttons, which its screens call green (the exam\'s "开始订单测试", the portrait\'s "下一步"), and the confirm button "我确定" of the training city\'s dialog',
+  },
+  {
+    colour: '#1aad19',
+    within: ['.round-button--bright', '.signature__confirm'],
+    where:
+      'the brighter green of the sign-in\'s "登录(下一步)" ("a green button"), the customer signature\'s "确认签名" ("the green button"), and the round buttons of the deposit and the starter materials in the same green',
+  },
+  {
     colour: '#f43530',
-    where: "the app's red: the refund records' refused and failed states (materials shop)",
+    within: [
+      onScreen('pages/register/binPhone', '.signin__note'),
+      onScreen('pages/register/shiMing', '.realname__note'),
+      onScreen('pages/register/XingXZhao', '.portrait__note'),
+      onScreen('pages/register/newjswuliao', '.materials__unit-price'),
+      shop('.refund-card__status'),
+    ],
+    where:
+      "the app's red where the Parts say red: the notes of the sign-in, the real-name check and the portrait, the starter materials' unit prices; the refund records' refused and failed states (materials shop)",
   },
 ]

@@ -103,6 +103,11 @@ async function reopen(page: Page, screen: string): Promise<void> {
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
+/** a screen once its indicators are down */
+async function settledAccessible(page: Page, state: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expectAccessible(page, state)
+}
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const button = (page: Page, name: string | RegExp) =>
   visiblePage(page).getByRole('button', { name, exact: typeof name === 'string' })
@@ -159,18 +164,23 @@ test('a new technician goes through the onboarding to the home tab', async ({
 
   // "0": the training application
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/peixun')
+  await settledAccessible(page, 'the training application')
   await button(page, /请选择培训城市/).click()
+  await expect(page.locator('.van-picker-column__item', { hasText: '苏州' })).toBeVisible()
+  await expectAccessible(page, 'the training cities')
   await page.locator('.van-picker-column__item', { hasText: '苏州' }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(visiblePage(page).locator('.training__value')).toHaveText('苏州')
   await visiblePage(page).getByPlaceholder('请输入行业经验').fill('3')
   await button(page, '申请培训').click()
   await expect(dialog(page)).toContainText('您选择的培训城市为苏州，请确认是否在当前城市进行培训')
+  await expectAccessible(page, 'the confirmation of the training city')
   await page.getByRole('button', { name: '我确定' }).click()
 
   // still "0": the real-name check, both sides of the ID card and a selfie from the camera
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/shiMing')
   expect((await onboarding(request)).js_go_online.area_id).toBe('2324')
+  await settledAccessible(page, 'the real-name check')
   await verifyRealName(page)
 
   // "1": the exam waits for the technician head, who approves it
@@ -182,9 +192,11 @@ test('a new technician goes through the onboarding to the home tab', async ({
   }
   const examButton = visiblePage(page).locator('.exam__button')
   await expect(examButton).toHaveText('等待技师长审核处理')
+  await settledAccessible(page, 'the exam, waiting for the head')
   await advance(request, '2')
   await pullDown(page)
   await expect(examButton).toHaveText('开始订单测试')
+  await settledAccessible(page, 'the exam, approved')
 
   // "2": the test order, carried out like any order and reviewed by the technician
   await examButton.click()
@@ -201,6 +213,7 @@ test('a new technician goes through the onboarding to the home tab', async ({
   expect(await page.evaluate(() => localStorage.getItem('iscsOrder'))).toBe('""')
   for (const guide of ['NewYinDaoO', 'NewYinDaoS', 'NewYinDaoT']) {
     await expect(visiblePage(page)).toHaveAttribute('data-page', `pages/register/${guide}`)
+    await settledAccessible(page, `the guide ${guide}, counting down`)
     await page.clock.runFor(11_000)
     await button(page, '下一步（0秒)').click()
   }
@@ -211,6 +224,8 @@ test('a new technician goes through the onboarding to the home tab', async ({
   await handInPortrait(page, request)
   await advance(request, '14')
   await pullDown(page)
+  await expect(button(page, '审核已通过 下一步')).toBeVisible()
+  await settledAccessible(page, 'the portrait, approved')
   await button(page, '审核已通过 下一步').click()
 
   // "14": the contract
@@ -218,6 +233,7 @@ test('a new technician goes through the onboarding to the home tab', async ({
   const contract = visiblePage(page)
   await expect(contract).toContainText('赵一诺')
   await expect(contract).toContainText(mobile)
+  await settledAccessible(page, 'the contract application')
   await contract.locator('.contract__address').fill('漕溪北路88号')
   await contract.locator('.contract__door').fill('3号楼502')
   await contract.getByPlaceholder('请输入紧急联系人的姓名').fill('赵建国')
@@ -234,6 +250,7 @@ test('a new technician goes through the onboarding to the home tab', async ({
 
   // "13": the emergency contact
   const contact = visiblePage(page)
+  await expectAccessible(page, 'the emergency contact')
   await contact.getByPlaceholder('请输入紧急联系人的姓名').fill('赵建国')
   await contact.getByPlaceholder('请输入紧急联系人电话').fill('13900001111')
   await contact.getByPlaceholder('请输入微信号').fill('zhao_yn')
@@ -250,10 +267,12 @@ test('a new technician goes through the onboarding to the home tab', async ({
   await page.clock.resume()
   await expect(toast(page)).toHaveCount(0)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expectAccessible(page, 'the deposit')
 
   // on the payment provider's page in a sheet: cancelled once, then paid
   await payDeposit(page, 'cancel')
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('支付失败!')
+  await expectAccessible(page, 'the deposit not paid')
   await page.locator('.van-dialog__confirm:visible').click()
   expect(await serverStatus(request)).toBe('6')
   // a tap within a moment of the payment's end counts for none (no double tap pays twice)
@@ -264,7 +283,9 @@ test('a new technician goes through the onboarding to the home tab', async ({
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/newjswuliao')
   await expect(dialog(page).locator('.van-dialog__message')).toHaveText('恭喜您 支付成功')
   expect(await serverStatus(request)).toBe('7')
+  await expectAccessible(page, 'the deposit paid, over the starter materials')
   await page.locator('.van-dialog__confirm:visible').click()
+  await settledAccessible(page, 'the starter materials')
   await button(page, /购买上线物料/).click()
   await confirmPayment(request)
 
@@ -273,8 +294,11 @@ test('a new technician goes through the onboarding to the home tab', async ({
   const waiting = visiblePage(page)
   await expect(waiting).toContainText('姓名：赵一诺')
   await expect(button(page, '开始接单')).toHaveCount(0)
+  await settledAccessible(page, 'the wait to go online')
   await advance(request, '9')
   await pullDown(page)
+  await expect(button(page, '开始接单')).toBeVisible()
+  await settledAccessible(page, 'the wait to go online, online')
   await button(page, '开始接单').click()
 
   await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
@@ -298,6 +322,7 @@ async function verifyRealName(page: Page): Promise<void> {
 
   await take('front', card('front'))
   await expect(screen.getByText('请完善您的个人信息')).toBeVisible()
+  await expectAccessible(page, 'the real-name check with the card read')
   await expect(screen.locator('.realname__name')).toHaveValue('赵一诺')
   await expect(screen.locator('.realname__idno')).toHaveValue(/^\d{17}[\dX]$/)
   await take('back', card('back'))
@@ -305,6 +330,7 @@ async function verifyRealName(page: Page): Promise<void> {
   for (const side of ['front', 'back', 'selfie']) {
     await expect(slot(side).locator('img')).toHaveAttribute('src', /^blob:/)
   }
+  await expectAccessible(page, 'the real-name check with its three pictures')
   await button(page, '下一步').click()
 }
 
@@ -315,11 +341,13 @@ async function carryTestOrder(page: Page, api: APIRequestContext, id: number): P
   const order = await orderOf(api, id)
   expect(order.status).toBe('1')
   await standAt(page, order)
+  await settledAccessible(page, 'the test order')
 
   await button(page, '确认接单').click()
   await expect(banner).toHaveText('订单已开始 请技师按时出发')
   await button(page, '技师出发').click()
   await expect(banner).toHaveText('技师出发中 请按时到达')
+  await settledAccessible(page, 'the test order, departed')
   const uploaded = nextUpload(page)
   await pickPicture(
     page,
@@ -333,8 +361,10 @@ async function carryTestOrder(page: Page, api: APIRequestContext, id: number): P
   expect(door).toMatch(/\/oss\/uploadsoss\/.+\.(png|jpg)$/)
   expect((await api.get(door)).status()).toBe(200)
 
+  await settledAccessible(page, 'the test order, arrived')
   await button(page, '开始服务').click()
   await expect(detail.locator('.countdown__time')).toHaveText(/^\d\d:\d\d$/)
+  await settledAccessible(page, 'the test order in service')
   // the booked time runs out on the platform's clock: the service began that long ago
   const began = Math.floor(Date.now() / 1000) - order.all_time * 60
   const put = await api.post('/__sandbox/orders/state', {
@@ -347,6 +377,7 @@ async function carryTestOrder(page: Page, api: APIRequestContext, id: number): P
 
   // the customer signs in the detail's place; the detail comes back, finishes and opens the review
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/signnameqr')
+  await settledAccessible(page, "the customer's signature of the test order")
   await drawOn(page, visiblePage(page).locator('canvas'))
   await button(page, '确认签名').click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/pingjia')
@@ -361,6 +392,8 @@ async function carryTestOrder(page: Page, api: APIRequestContext, id: number): P
 async function reviewTestOrder(page: Page, api: APIRequestContext, id: number): Promise<void> {
   const review = visiblePage(page)
   await expect(review.getByText('请对本次服务做出真实评价!')).toBeVisible()
+  await expect(review.getByRole('button', { name: '热情友好' })).toBeVisible()
+  await settledAccessible(page, 'the review of the test order')
   for (const option of ['热情友好', '干净整洁', '无异常']) await button(page, option).click()
   await review
     .locator('textarea')
@@ -370,6 +403,7 @@ async function reviewTestOrder(page: Page, api: APIRequestContext, id: number): 
 
   await expect(dialog(page)).toContainText('评价成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/NewYinDaoO')
+  await expectAccessible(page, 'the review taken, over the first guide')
   await page.locator('.van-dialog__confirm:visible').click()
   await expect(dialog(page)).toHaveCount(0)
   expect((await orderOf(api, id)).is_comment).toBe(1)
@@ -385,14 +419,17 @@ async function handInPortrait(page: Page, api: APIRequestContext): Promise<void>
   const portrait = greyPng(1500, 1500, 270)
   expect(portrait.length).toBeGreaterThanOrEqual(PORTRAIT_BYTES.min)
   expect(portrait.length).toBeLessThanOrEqual(PORTRAIT_BYTES.max)
-  const frame = visiblePage(page).locator('.portrait__frame[role="button"]')
+  const frame = visiblePage(page).getByRole('button', { name: '上传形象照' })
+  await settledAccessible(page, 'the portrait')
   const uploaded = nextUpload(page)
   await pickPicture(page, () => frame.click(), { name: 'portrait.png', buffer: portrait }, 'album')
   expect(await uploaded).toBe(200)
   await expect(frame.locator('img')).toHaveAttribute('src', /^blob:/)
 
+  await expectAccessible(page, 'the portrait chosen')
   await button(page, '下一步').click()
   await expect(button(page, '技师审核中')).toBeVisible()
+  await settledAccessible(page, 'the portrait under review')
   expect(await serverStatus(api)).toBe('5')
   const handedIn = (await onboarding(api)).flow.portrait ?? ''
   expect(handedIn).toMatch(/\/oss\/uploadsoss\/.+\.png$/)

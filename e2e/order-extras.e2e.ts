@@ -2,14 +2,14 @@
 // that leads on to the extra items with its id, and a report with a proof picture. Each screen is pushed
 // over the detail and left with a back step; the extras stay open after a payment.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, phones, test, visiblePage, type Sandbox } from './support.ts'
+import { expect, expectAccessible, phones, test, visiblePage, type Sandbox } from './support.ts'
 
 const detail = 'pages/order/corderNew'
 const extras = 'pages/order/jiazhong'
 const report = 'pages/order/reporting'
 const mobile = phones.orderExtras
 
-type Order = { id: number; order_sn: string; status: string }
+type Order = { id: number; order_sn: string; status: string; yinsi_no: string }
 
 /** one of the technician's orders at this status, as the sandbox holds it */
 async function orderAt(request: APIRequestContext, status: number): Promise<Order> {
@@ -40,7 +40,13 @@ async function openDetail(
   await page.goto(`/#/${detail}?orderid=${order.id}`)
   await expect(visiblePage(page)).toHaveAttribute('data-page', detail)
   await expect(visiblePage(page).getByText('服务项目').first()).toBeVisible()
+  await settled(page)
   return order
+}
+
+/** no indicator up, no popup on its way */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 }
 
 test('extra time is paid from the detail, and a cash report leads on to the extra items', async ({
@@ -49,21 +55,30 @@ test('extra time is paid from the detail, and a cash report leads on to the extr
   sandbox,
 }) => {
   const order = await openDetail(page, request, sandbox, 6)
+  await expectAccessible(page, 'an order in service')
+
   await visiblePage(page).getByRole('button', { name: '加钟', exact: true }).click()
   const sell = visiblePage(page)
   await expect(sell).toHaveAttribute('data-page', extras)
   await expect(page).toHaveURL(new RegExp(`#/${extras}\\?orderno=${order.id}$`))
   expect(await stack(page)).toEqual([detail, extras])
+  await expect(sell.locator('.item--booked').first()).toBeVisible()
+  await settled(page)
+  await expectAccessible(page, 'the upgrades of the booked items')
 
   await sell.getByRole('tab', { name: '项目加钟' }).click()
   const halfHour = sell.locator('.item--extra').filter({ hasText: '加钟30分钟' })
   await halfHour.getByRole('button', { name: '增加' }).click()
   await halfHour.getByRole('button', { name: '增加' }).click()
   await expect(sell.locator('.extras__amount')).toHaveText('￥199.80')
+  await expectAccessible(page, 'the extra time, two half hours chosen')
   await sell.getByRole('button', { name: '立即支付' }).click()
   await expect(sell.locator('.paybox')).toContainText('请支付￥199.80')
+  await settled(page)
+  await expectAccessible(page, 'the payment popup')
   await sell.getByRole('button', { name: '余额支付' }).click()
   await expect(page.locator('.van-dialog')).toContainText('余额支付成功')
+  await expectAccessible(page, 'the balance payment done')
   await page.locator('.van-dialog__confirm').click()
   // paid, and still here until the technician goes back
   await expect(sell.locator('.paybox')).toHaveCount(0)
@@ -81,8 +96,11 @@ test('extra time is paid from the detail, and a cash report leads on to the extr
   await expect(filing).toHaveAttribute('data-page', report)
   await filing.getByRole('radio', { name: '现金加钟' }).click()
   await filing.getByPlaceholder('请在此输入详细的报备描述').fill('客户现金支付升级项目差价')
+  await settled(page)
+  await expectAccessible(page, 'a cash report filled in')
   await filing.getByRole('button', { name: '提交报备' }).click()
   await expect(filing.getByRole('dialog', { name: '报备提示' })).toBeVisible()
+  await expectAccessible(page, 'the cash report banner')
   await expect(filing.getByPlaceholder('请在此输入详细的报备描述')).toHaveValue('')
   const filed = (await (
     await request.get('/__sandbox/extras', { params: { mobile, orderId: String(order.id) } })
@@ -97,6 +115,9 @@ test('extra time is paid from the detail, and a cash report leads on to the extr
     new RegExp(`#/${extras}\\?orderno=${order.id}&report_id=${cash.id}$`),
   )
   expect(await stack(page)).toEqual([detail, report, extras])
+  await expect(upgrade.locator('.item--target').first()).toBeVisible()
+  await settled(page)
+  await expectAccessible(page, 'the upgrade targets of the first booked item')
   await upgrade.locator('.item--target').first().getByRole('button', { name: '立即升级' }).click()
   await expect(upgrade.locator('.paybox')).toContainText('请支付￥')
   await upgrade.getByRole('button', { name: '微信小程序支付' }).click()
@@ -133,6 +154,24 @@ test('a report with a proof picture goes back to the detail, the picture attache
   sandbox,
 }) => {
   const order = await openDetail(page, request, sandbox, 4)
+  await expectAccessible(page, 'an arrived order')
+
+  // the contact row offers the privacy number or the real one, which is asked for with a reason;
+  // Escape closes the dialog and gives the focus back to the row
+  expect(order.yinsi_no).not.toBe('')
+  const contact = visiblePage(page).getByRole('button', { name: /^联系方式/ })
+  await contact.click()
+  const choice = page.getByRole('dialog', { name: '选择需要拨打的方式' })
+  await expect(choice).toBeVisible()
+  await expectAccessible(page, 'the call choice')
+  await choice.getByRole('button', { name: '获取真实号码' }).click()
+  const realPhone = page.getByRole('dialog', { name: '获取真实号码' })
+  await expect(realPhone).toBeVisible()
+  await expectAccessible(page, 'the real-number dialog')
+  await page.keyboard.press('Escape')
+  await expect(realPhone).toHaveCount(0)
+  await expect(contact).toBeFocused()
+
   await visiblePage(page).getByRole('button', { name: '报备', exact: true }).click()
   const filing = visiblePage(page)
   await expect(filing).toHaveAttribute('data-page', report)
@@ -140,6 +179,8 @@ test('a report with a proof picture goes back to the detail, the picture attache
 
   await filing.getByRole('radio', { name: '其他报备' }).click()
   await filing.getByRole('button', { name: '添加图片' }).click()
+  await expect(page.getByRole('dialog', { name: '添加图片' })).toBeVisible()
+  await expectAccessible(page, "the report's picture source")
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('button', { name: '上传图片' }).click()
   await (
@@ -149,6 +190,8 @@ test('a report with a proof picture goes back to the detail, the picture attache
   // up in the store while the description is typed
   await expect(filing.locator('.report__uploading')).toHaveCount(0)
   await filing.getByPlaceholder('请在此输入详细的报备描述').fill('客户要求延后半小时开始服务')
+  await settled(page)
+  await expectAccessible(page, 'a report with its picture')
   await filing.getByRole('button', { name: '提交报备' }).click()
 
   const back = visiblePage(page)
@@ -158,6 +201,7 @@ test('a report with a proof picture goes back to the detail, the picture attache
   await expect(
     back.locator('.report').filter({ hasText: '客户要求延后半小时开始服务' }),
   ).toBeVisible()
+  await expectAccessible(page, 'the order detail with the report filed')
 
   await expect
     .poll(async () => {

@@ -10,6 +10,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import {
   button,
   expect,
+  expectAccessible,
   fillSignIn,
   phones,
   pullDown,
@@ -68,14 +69,49 @@ async function backToTab(page: Page): Promise<void> {
   }
 }
 
-/** accept and depart, then arrive with a photo from the camera */
-async function carryToArrival(page: Page): Promise<void> {
+/**
+ * Accept and depart, then arrive with a photo from the camera. On the first order the journey also
+ * checks each state and popup of the detail on the way, and the server finds the phone far from the
+ * address: the warning is confirmed and the photo taken all the same.
+ */
+async function carryToArrival(page: Page, checked = false): Promise<void> {
+  const banner = visiblePage(page).locator('.detail__banner')
+  if (checked) await detailAccessible(page, 'an order waiting for acceptance')
   await button(page, '确认接单').click()
-  await expect(visiblePage(page).locator('.detail__banner')).toHaveText('订单已开始 请技师按时出发')
+  await expect(banner).toHaveText('订单已开始 请技师按时出发')
+  if (checked) {
+    await detailAccessible(page, 'an accepted order')
+    // "转为补单" opens its dialog over the detail; "先不转" leaves the order as it was
+    await button(page, '转为补单').click()
+    const reissue = page.getByRole('dialog', { name: '重要提示' })
+    await expect(reissue).toBeVisible()
+    await expectAccessible(page, 'the reissue dialog')
+    await reissue.getByRole('button', { name: '先不转' }).click()
+    await expect(reissue).toHaveCount(0)
+  }
   await button(page, '技师出发').click()
-  await expect(visiblePage(page).locator('.detail__banner')).toHaveText('技师出发中 请按时到达')
+  await expect(banner).toHaveText('技师出发中 请按时到达')
+  if (checked) await detailAccessible(page, 'a departed order')
   const camera = page.waitForEvent('filechooser')
-  await button(page, '技师已到达').click()
+  if (checked) {
+    // the one check of the distance answers that the phone is far from the address
+    await page.route('**/api/js/position_500', (route) =>
+      route.fulfill({ json: { code: 1, msg: '', data: { is_exceed: true } } }),
+    )
+    await button(page, '技师已到达').click()
+    const warning = page.getByRole('dialog', { name: '温馨提示' })
+    await expect(warning).toBeVisible()
+    await page.unroute('**/api/js/position_500')
+    await expectAccessible(page, 'the warning of an arrival far from the address')
+    // a tap right after the check's answer counts as the second of a double tap and does nothing:
+    // the technician taps again until the warning gives way to the camera
+    await expect(async () => {
+      await warning.getByRole('button', { name: '确认到达' }).click({ timeout: 1000 })
+      await expect(warning).toHaveCount(0, { timeout: 1000 })
+    }).toPass()
+  } else {
+    await button(page, '技师已到达').click()
+  }
   const chooser = await camera
   expect(chooser.isMultiple()).toBe(false)
   await chooser.setFiles({
@@ -83,7 +119,14 @@ async function carryToArrival(page: Page): Promise<void> {
     mimeType: 'image/jpeg',
     buffer: Buffer.from('a door photo, as the camera took it'),
   })
-  await expect(visiblePage(page).locator('.detail__banner')).toHaveText('技师已到达')
+  await expect(banner).toHaveText('技师已到达')
+  if (checked) await detailAccessible(page, 'an arrived order')
+}
+
+/** the detail once it has settled: its order shown, no indicator up */
+async function detailAccessible(page: Page, state: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expectAccessible(page, state)
 }
 
 /** the service started; the booked time runs out (set by the platform's clock) and the customer signs */
@@ -92,13 +135,25 @@ async function serveAndFinish(
   api: APIRequestContext,
   order: Order,
   leftSeconds: number,
+  checked = false,
 ): Promise<void> {
   await button(page, '开始服务').click()
   const detail = visiblePage(page)
   await expect(detail.locator('.countdown__time')).toHaveText(/^\d\d:\d\d$/)
   await expect(detail.locator('.alarm-button')).toBeVisible()
+  if (checked) {
+    await detailAccessible(page, 'an order in service, counting down')
+    // the alarm button opens the safety panel, which closes by its icon alone
+    await detail.getByRole('button', { name: '安全中心' }).click()
+    const safety = page.getByRole('dialog', { name: '安全中心' })
+    await expect(safety).toBeVisible()
+    await expectAccessible(page, 'the safety panel')
+    await safety.getByRole('button', { name: '关闭' }).click()
+    await expect(safety).toHaveCount(0)
+  }
   await button(page, '完成服务').click()
   await expect(page.locator('.van-dialog')).toContainText('服务时间未到')
+  if (checked) await expectAccessible(page, 'the dialog of a finish before the booked time')
   await page.locator('.van-dialog__confirm').click()
   // a finger on the screen while the dialog fades out would land on the dialog's overlay
   await expect(page.locator('.van-overlay')).toBeHidden()
@@ -117,6 +172,7 @@ async function serveAndFinish(
 
   // the customer signs in the detail's place
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/signnameqr')
+  if (checked) await expectAccessible(page, "the customer's signature pad")
   const pad = await visiblePage(page).locator('canvas').boundingBox()
   if (!pad) throw new Error('the pad is not laid out')
   await page.mouse.move(pad.x + 40, pad.y + pad.height / 2)
@@ -130,6 +186,10 @@ async function serveAndFinish(
   // the detail takes the pad's place, finishes the order and opens the review of the customer
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/order/pingjia')
   await expect.poll(async () => (await sandboxOrder<Order>(api, mobile, order.id)).status).toBe('7')
+  if (checked) {
+    await expect(visiblePage(page).getByRole('button', { name: '热情友好' })).toBeVisible()
+    await expectAccessible(page, 'the review of the finished order')
+  }
 }
 
 test('a technician carries two orders from the orders tab to their end', async ({
@@ -183,6 +243,7 @@ async function carryBoth(
 ): Promise<void> {
   await page.goto('/')
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
+  await expectAccessible(page, 'the sign-in page')
   await fillSignIn(page, sandbox, mobile)
   await signInPage.next(page).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/mycenter')
@@ -193,11 +254,11 @@ async function carryBoth(
 
   // the first order, with everything going through
   await openFromTab(page, first.id)
-  await carryToArrival(page)
+  await carryToArrival(page, true)
   const door = (await sandboxOrder<Order>(request, mobile, first.id)).doorimg_image
   expect(door).toMatch(/\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]*\.jpg$/)
   expect((await request.get(door)).status()).toBe(200)
-  await serveAndFinish(page, request, first, 5)
+  await serveAndFinish(page, request, first, 5, true)
   const signature = (await sandboxOrder<Order>(request, mobile, first.id)).usersign_img_image
   expect(signature).toMatch(/\/oss\/uploadsoss\/.+\.png$/)
   const signed = await request.get(signature)

@@ -2,7 +2,7 @@
 // the finger, and back to the orders tab, past the detail. It moves an order of the sect technician only,
 // so it runs beside the journeys of the demo technician.
 import type { Page } from '@playwright/test'
-import { expect, phones, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, phones, test, visiblePage } from './support.ts'
 
 const mobile = phones.orderReview
 const ordersTab = 'pages/tabBar/ordergl'
@@ -55,6 +55,9 @@ test('a technician reviews a finished order and comes back to the orders', async
 
   const detail = visiblePage(page)
   await expect(detail).toHaveAttribute('data-page', 'pages/order/corderNew')
+  await expect(detail.getByRole('button', { name: '技师评价' })).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expectAccessible(page, 'a finished order to review')
   await detail.getByRole('button', { name: '技师评价' }).click()
 
   const screen = visiblePage(page)
@@ -62,18 +65,21 @@ test('a technician reviews a finished order and comes back to the orders', async
   await expect(screen.getByText('请对本次服务做出真实评价!')).toBeVisible()
   await expect(screen.getByRole('button', { name: '热情友好' })).toBeVisible()
   const orderId = Number(new URL(page.url().replace('#/', '')).searchParams.get('orderid'))
+  await expectAccessible(page, 'the review')
 
   // what is missing is said before anything is uploaded
   await screen.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-dialog')).toContainText('请简要描述用户情况')
+  await expectAccessible(page, 'the review with what is missing said')
   await page.locator('.van-dialog__confirm').click()
 
   await screen.getByRole('button', { name: '热情友好' }).click()
   await screen.getByRole('button', { name: '干净整洁' }).click()
   await screen.getByRole('button', { name: '有宠物' }).click()
   await screen.getByRole('button', { name: '无异常' }).click()
-  await screen.locator('textarea').fill(description)
+  await screen.getByRole('textbox', { name: '用户情况描述' }).fill(description)
   await expect(screen.getByText(`${description.length}/200`)).toBeVisible()
+  await expectAccessible(page, 'the review filled in')
   await sign(page)
   await screen.getByRole('button', { name: '提交' }).click()
 
@@ -81,6 +87,7 @@ test('a technician reviews a finished order and comes back to the orders', async
   await expect(page.locator('.van-dialog')).toContainText('评价成功')
   await expect(visiblePage(page)).toHaveAttribute('data-page', ordersTab)
   await expect(page).toHaveURL(new RegExp(`#/${ordersTab}$`))
+  await expectAccessible(page, 'the review taken, over the orders tab')
   await page.locator('.van-dialog__confirm').click()
 
   const [taken] = await reviews(page)

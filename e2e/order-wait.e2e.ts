@@ -12,6 +12,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import {
   button,
   expect,
+  expectAccessible,
   greyPng,
   phones,
   putOrder,
@@ -90,11 +91,18 @@ async function openFromTab(page: Page, id: number): Promise<void> {
   await expect(visiblePage(page).locator('.detail__banner')).toBeVisible()
 }
 
+/** a screen once its indicators are down */
+async function settledAccessible(page: Page, state: string): Promise<void> {
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expectAccessible(page, state)
+}
+
 /** a description and one picture on the proof screen, handed in */
 async function handInProof(page: Page, desc: string): Promise<void> {
   const proof = visiblePage(page)
   await expect(proof).toHaveAttribute('data-page', 'pages/order/uploadzmcl')
-  await proof.getByPlaceholder('请填写详细描述(至少10个字)').fill(desc)
+  await settledAccessible(page, 'the proof screen')
+  await proof.getByRole('textbox', { name: '描述' }).fill(desc)
 
   const picker = page.waitForEvent('filechooser')
   await proof.getByRole('button', { name: '添加图片' }).click()
@@ -105,7 +113,7 @@ async function handInProof(page: Page, desc: string): Promise<void> {
   await chooser.setFiles({ name: 'call-log.png', mimeType: 'image/png', buffer: greyPng(64, 48) })
   await expect(proof.locator('.proof__thumb')).toHaveCount(1)
   await expect(proof.locator('.proof__thumb')).toHaveAttribute('src', /\/oss\/uploadsoss\/.+/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await settledAccessible(page, 'the proof screen with its picture')
 
   await button(page, '提交审核').click()
   await expect(page.locator('.van-toast')).toContainText('提交成功')
@@ -140,6 +148,7 @@ test('the wait at the address counts down, takes the proof and then the arrival'
     await openFromTab(page, order.id)
     await expect(visiblePage(page).locator('.detail__banner')).toHaveText('技师出发中 请按时到达')
     await expect(visiblePage(page).getByText('联系不上客户')).toHaveCount(0)
+    await settledAccessible(page, 'a departed order')
 
     // the wait, opened by its address: the only screen, fifteen minutes left
     await page.goto(`/#/pages/order/lxbs?id=${order.id}`)
@@ -155,6 +164,7 @@ test('the wait at the address counts down, takes the proof and then the arrival'
     await expect(proofButton).toBeDisabled()
     await expect(proofButton).toHaveCSS('background-color', 'rgb(211, 211, 211)')
     await expect(button(page, '已联系上客户')).toBeEnabled()
+    await settledAccessible(page, 'the wait, counting down')
 
     // twenty-five minutes in: opened again, the same wait is over at once
     await waitStarted(request, order.id, 25)
@@ -163,6 +173,7 @@ test('the wait at the address counts down, takes the proof and then the arrival'
     await expect(visiblePage(page).getByRole('timer')).toHaveText('00:00')
     await expect(proofButton).toBeEnabled()
     await expect(proofButton).toHaveCSS('background-color', 'rgb(36, 195, 115)')
+    await settledAccessible(page, 'the wait, over')
 
     // the proof, pushed over the wait with the order and its address
     await proofButton.click()
@@ -195,6 +206,7 @@ test('the wait at the address counts down, takes the proof and then the arrival'
     await expect(visiblePage(page).locator('.detail__banner')).toHaveText('技师已到达')
     await expect(page.locator('.page-frame')).toHaveCount(1)
     await expect(button(page, '开始服务')).toBeVisible()
+    await settledAccessible(page, 'the order arrived from the wait')
     const arrived = await sandboxOrder<Order>(request, mobile, order.id)
     expect(arrived.status).toBe('4')
     // a compressed photo that comes out no smaller keeps the file as the camera took it
@@ -228,6 +240,7 @@ test('the proof of a cancelled order goes in from the order detail', async ({
     await ordersTab(page, '已取消')
     await openFromTab(page, order.id)
     await expect(page.locator('.page-frame')).toHaveCount(2)
+    await settledAccessible(page, 'a cancelled order to prove')
 
     await button(page, '上传出行凭证').click()
     await expect(page).toHaveURL(new RegExp(`#/pages/order/uploadzmcl\\?id=${order.id}$`))
@@ -242,6 +255,7 @@ test('the proof of a cancelled order goes in from the order detail', async ({
     await expect(detail.getByText(`说明：${desc}`)).toBeVisible()
     await expect(detail.getByText('审核结果：平台审核中')).toBeVisible()
     await expect(button(page, '上传出行凭证')).toHaveCount(0)
+    await settledAccessible(page, 'a cancelled order with its proof under review')
   } finally {
     await putBack()
   }

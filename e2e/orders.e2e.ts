@@ -1,7 +1,7 @@
 // The orders tab: the technician's orders under their filters, paged down to the end, with the badges.
 // It only reads the demo technician's orders, so it runs beside the journeys that move them.
 import type { Page, Request } from '@playwright/test'
-import { expect, phones, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, phones, test, visiblePage } from './support.ts'
 
 const tab = 'pages/tabBar/ordergl'
 const LIST = '/api/jscentre/order_type_list'
@@ -39,6 +39,7 @@ test('a technician pages through the orders and switches filters', async ({ page
   await expect(orders.locator('[data-review-badge]')).toHaveText('1')
   await expect(cards.first()).toContainText('技师:孔技师')
   await expect(cards.first()).toContainText('订单总额:￥')
+  await expectAccessible(page, 'the orders tab')
 
   // down to the end: the second page, then one that answers no rows, then nothing more
   const body = orders.locator('.page-body')
@@ -57,6 +58,7 @@ test('a technician pages through the orders and switches filters', async ({ page
     () => new Promise((seen) => requestAnimationFrame(() => requestAnimationFrame(seen))),
   )
   await expect(cards).toHaveCount(17)
+  await expectAccessible(page, 'the orders tab paged to its end')
 
   // the filter strip stays at the top of the scrolled list
   const strip = orders.locator('.ordergl__tabs')
@@ -78,9 +80,11 @@ test('a technician pages through the orders and switches filters', async ({ page
   await expect(cards).toHaveCount(1)
   await expect(cards.first().getByRole('button', { name: '评价' })).toBeVisible()
   await expect(cards.first().locator('.order-card__status')).toHaveCSS('color', 'rgb(36, 195, 115)')
+  await expectAccessible(page, 'the orders to review, with their review button')
 
   await strip.getByRole('tab', { name: '已取消' }).click()
   await expect(cards).toHaveCount(7)
   expect(fieldsOf(requests.at(-1)!)).toMatchObject({ type: '4', page: '1' })
   await expect(orders.getByText('暂无订单数据')).toBeHidden()
+  await expectAccessible(page, 'the cancelled orders')
 })

@@ -3,6 +3,7 @@
 // own, as the sandbox sends one code per phone a minute.
 import {
   expect,
+  expectAccessible,
   fillSignIn,
   phones,
   signInPage,
@@ -28,8 +29,10 @@ test('a technician opens the app for the first time and signs in', async ({
   await expect(page.locator('#launch-screen')).toHaveCount(0)
   await expect(signInPage.next(page)).toBeVisible()
   await page.screenshot({ path: 'artifacts/signin.png' })
+  await expectAccessible(page, 'the sign-in page')
 
   await fillSignIn(page, sandbox, mobile)
+  await expectAccessible(page, 'the sign-in page filled in, the code counting down')
   const answer = page.waitForResponse((r) => r.url().endsWith(login))
   await signInPage.next(page).click()
   const { data } = (await (await answer).json()) as { data: { token: string } }
@@ -59,6 +62,8 @@ test('an applicant waiting to go online signs in', async ({ page, sandbox, reque
 
   await expect(page).toHaveURL(/#\/pages\/register\/waitJsgoOnline$/)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/waitJsgoOnline')
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expectAccessible(page, 'the wait to go online')
   const records = await storedRecords(page)
   const token = (records.jsregisterdata as { token?: unknown } | null)?.token
   expect(token).toEqual(expect.any(String))

@@ -12,7 +12,7 @@ import {
 } from '@playwright/test'
 import { crc32, deflateSync } from 'node:zlib'
 import AxeBuilder from '@axe-core/playwright'
-import { designColours } from './design-colours'
+import { designColours, type PlacedColour } from './design-colours'
 
 export { expect }
 
@@ -309,33 +309,46 @@ interface ContrastData {
 }
 
 /**
- * TO BE EMPTIED: colours of the app's own choosing on screens that still have to mend them, each with
- * the screen it is on. Unlike the design colours they are faults; they are let pass only until their
- * screen is mended, and nothing new goes on this list.
+ * TO BE EMPTIED: colours of the app's own choosing on screens that still have to mend them, each tied
+ * to where it stands as the design colours are. Unlike the design colours they are faults; they are let
+ * pass only until their screen is mended, and nothing new goes on this list.
  */
-const pendingColours: { colour: string; where: string }[] = [
-  { colour: '#f08c00', where: "the order detail's customer tag, on #fff3e0" },
-]
+const pendingColours: PlacedColour[] = []
 
 /**
- * TO BE EMPTIED: dialogs that screens draw themselves and that do not hold focus yet (see useLayer of
- * src/platform/ui), by selector, with their screen. Nothing new goes on this list.
+ * The contrast findings a placed colour lets pass: those whose text or ground is the colour and whose
+ * element lies where the colour is placed. A finding inside a frame (the payment page) is never let
+ * pass: its element is not in this document.
  */
-const pendingLayers: { selector: string; where: string }[] = [
-  { selector: '.certificate__panel', where: "the health certificate's explanation panel" },
-  { selector: '.city-chooser__panel', where: "the material purchase's city chooser" },
-]
+async function placedFindings(page: Page, nodes: { target: string[]; colours: string[] }[]) {
+  const placed = [...designColours, ...pendingColours]
+    .filter((c) => c.within.length > 0)
+    .map((c) => ({
+      colour: c.colour.toLowerCase(),
+      within: c.within.join(', '),
+    }))
+  return page.evaluate(
+    ({ nodes, placed }) =>
+      nodes.map(({ target, colours }) => {
+        const element = target.length === 1 ? document.querySelector(target[0]!) : null
+        return (
+          element !== null &&
+          placed.some((p) => colours.includes(p.colour) && element.closest(p.within) !== null)
+        )
+      }),
+    { nodes, placed },
+  )
+}
 
 /** what an open dialog, sheet or gate does wrong as a layer: its name, the focus, the page behind */
 async function layerFindings(page: Page): Promise<string[]> {
-  const pending = pendingLayers.map((p) => p.selector).join(', ')
-  return page.evaluate((pending) => {
+  return page.evaluate(() => {
     const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true })
     const layers = [...document.querySelectorAll('[aria-modal="true"]')].filter(
       (e) => shown(e) && !e.closest('[inert]'),
     )
     const top = layers.at(-1)
-    if (!top || top.matches(pending)) return []
+    if (!top) return []
     const what = (e: Element) => `${e.tagName.toLowerCase()}.${[...e.classList].join('.')}`
     const findings: string[] = []
     const ids = (top.getAttribute('aria-labelledby') ?? '').split(/\s+/).filter(Boolean)
@@ -360,12 +373,12 @@ async function layerFindings(page: Page): Promise<string[]> {
     for (const stop of stops)
       findings.push(`layer-behind: ${what(stop)} behind ${what(top)} takes Tab`)
     return findings
-  }, pending)
+  })
 }
 
 /**
  * Runs axe (WCAG 2.1 A and AA) on what the page shows now, dialogs and sheets included, and fails on
- * any critical or serious finding but the contrast of a design colour. A dialog, sheet or gate that is
+ * any critical or serious finding but the contrast of a design colour where it is placed. A dialog, sheet or gate that is
  * up must also hold the app: named, focus inside, nothing behind it reachable by Tab.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
@@ -379,22 +392,26 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
-  const allowed = new Set([...designColours, ...pendingColours].map((c) => c.colour.toLowerCase()))
   const findings: string[] = []
+  const contrast: { target: string[]; colours: string[]; text: string }[] = []
   for (const violation of results.violations) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast') {
-        const data = (node.any[0]?.data ?? {}) as ContrastData
-        if (
-          allowed.has(data.fgColor?.toLowerCase() ?? '') ||
-          allowed.has(data.bgColor?.toLowerCase() ?? '')
-        )
-          continue
+      const text = `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`
+      if (violation.id !== 'color-contrast') {
+        findings.push(text)
+        continue
       }
-      findings.push(`${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`)
+      const data = (node.any[0]?.data ?? {}) as ContrastData
+      const colours = [data.fgColor, data.bgColor].flatMap((c) => (c ? [c.toLowerCase()] : []))
+      // axe names an element in a frame by the frame's selector and then its own
+      contrast.push({ target: node.target.map(String), colours, text })
     }
   }
+  const passes = await placedFindings(page, contrast)
+  contrast.forEach((finding, i) => {
+    if (!passes[i]) findings.push(finding.text)
+  })
   findings.push(...(await layerFindings(page)))
   expect(findings, `accessibility of ${state}`).toEqual([])
 }

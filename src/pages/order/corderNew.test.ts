@@ -924,6 +924,38 @@ describe('the side actions', () => {
     expect(server.sent('/api/jscentre/addMobileRemarks')).toHaveLength(2)
   })
 
+  it('holds the app with its popups: focus moves in, Escape or a tap beside closes, focus comes back', async () => {
+    serve(order(2))
+    const s = await openOrder()
+    const press = (key: string) =>
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    const contact = s.find('[data-tap="contact"]')!
+    contact.focus()
+    await s.tap('[data-tap="contact"]')
+    expect(document.activeElement?.textContent?.trim()).toBe('获取真实号码')
+    expect(s.find('.reissue')?.closest('[inert]')).not.toBeNull()
+    press('Escape')
+    await flush()
+    expect(s.text()).not.toContain('选择需要拨打的方式')
+    expect(document.activeElement).toBe(contact)
+    expect(s.find('.reissue')?.closest('[inert]')).toBeNull()
+
+    await s.tap('[data-tap="contact"]')
+    await s.tap('.order-popup__beside')
+    expect(s.text()).not.toContain('选择需要拨打的方式')
+
+    // the reissue dialog closes by its "先不转" and by Escape, not by a tap beside it
+    const reissue = s.find('.reissue')!
+    reissue.focus()
+    await s.tap('.reissue')
+    expect(document.activeElement).toBe(s.find('.reissue-dialog__reason'))
+    expect(s.find('.order-popup__beside')).toBeNull()
+    press('Escape')
+    await flush()
+    expect(s.find('.reissue-dialog')).toBeNull()
+    expect(document.activeElement).toBe(reissue)
+  })
+
   it('opens no call choice without a privacy number', async () => {
     serve(order(2, { yinsi_no: '' }))
     const s = await openOrder()

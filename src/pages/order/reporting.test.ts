@@ -270,7 +270,7 @@ describe('a cash add-time report', () => {
     await new Promise((resolve) => setTimeout(resolve, SUBMIT_COOLDOWN))
     await s.tap('提交报备')
     expect(server.sent(REPORT)).toHaveLength(2)
-    await s.tap('.banner')
+    await s.tap('.banner__beside')
     expect(s.find('.banner')).toBeNull()
     expect(s.stack()).toEqual([detail, screenPath])
   })

@@ -71,7 +71,7 @@ const address = (key: string | undefined) => `${appSettings.$ossUrl}/${key ?? ''
 
 async function pick(s: Screen, picture: Picture | undefined): Promise<void> {
   album.push(picture)
-  await s.tap('.portrait__frame[role="button"]')
+  await s.tap('.portrait__frame--choose')
 }
 
 describe('the portrait screen', () => {

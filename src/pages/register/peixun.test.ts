@@ -29,7 +29,7 @@ const dialogs = () =>
   uiTrace.filter((e) => e.kind === 'confirm' || e.kind === 'alert').map((e) => e.text)
 
 async function chooseCity(s: Screen, name: string): Promise<void> {
-  await s.tap('.training__row[role="button"]')
+  await s.tap('.training__row--city')
   await waitFor(() =>
     [...document.querySelectorAll('.van-picker-column__item')].some((i) => i.textContent === name),
   )
@@ -175,7 +175,7 @@ describe('the training application', () => {
 
   it('leaves the picker empty when the list cannot be had', async () => {
     const { server, s } = await openTraining({ '/api/js/getcitylists': { fail: true } })
-    await s.tap('.training__row[role="button"]')
+    await s.tap('.training__row--city')
     await waitFor(() => document.querySelector('.van-picker') !== null)
     expect(document.querySelectorAll('.van-picker-column__item')).toHaveLength(0)
     document.querySelector<HTMLElement>('.van-picker__confirm')?.click()
