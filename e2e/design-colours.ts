@@ -32,6 +32,8 @@ export const designColours: PlacedColour[] = [
     colour: '#24c373',
     within: [
       onScreen('pages/tabBar/ordergl', '.order-card__status'),
+      onScreen('pages/tabBar/ordergl', '.ordergl__tab--on'),
+      onScreen('pages/tabBar/ordergl', '.order-card__total'),
       onScreen(detail, '.timeline__item--reached'),
       onScreen(detail, '.countdown__time'),
       // the green of the main buttons, which the Parts give their main buttons
@@ -58,7 +60,7 @@ export const designColours: PlacedColour[] = [
       '.rating__choice',
     ],
     where:
-      'the brand green of the order states (orders tab) and the reached order steps (order detail\'s progress), "服务倒计时" (large, green), "上传证明材料" once the wait is over (#24C373); the main buttons, which the Parts give in green: the order detail\'s banner, footer, "导航" and popups\' buttons, the wait\'s two buttons, the proof\'s and the review\'s "提交", the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
+      'the brand green of the order states, the chosen filter and "订单总额" (orders tab) and the reached order steps (order detail\'s progress), "服务倒计时" (large, green), "上传证明材料" once the wait is over (#24C373); the main buttons, which the Parts give in green: the order detail\'s banner, footer, "导航" and popups\' buttons, the wait\'s two buttons, the proof\'s and the review\'s "提交", the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
   },
   {
     colour: '#da71d6',
