@@ -34,6 +34,9 @@ test('the order-taking number changes, and the account answers to the new one', 
   await visiblePage(page).getByRole('button', { name: '接单号码' }).click()
 
   const number = visiblePage(page).getByLabel('新接单号码')
+  await expect(number).toBeVisible()
+  await settled(page)
+  await expectAccessible(page, 'the new number screen')
   await number.fill(spare.slice(0, 10))
   await button(page, '获取验证码').click()
   await expect(page.locator('.van-dialog')).toContainText('请输入正确的手机号')
@@ -59,6 +62,9 @@ test('the order-taking number changes, and the account answers to the new one', 
   await expectAccessible(page, 'the change confirmed')
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/register\/binPhone$/)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
+  await settled(page)
+  await expectAccessible(page, 'the sign-in after the change')
 
   expect(await sandbox.sentFor('/api/sms/send', spare)).toHaveLength(1)
   const again = await sandbox.session(spare)

@@ -52,6 +52,9 @@ test('the pledge is signed from the home tab, and the prompt goes', async ({
   await expect(page.locator('.van-toast')).toHaveText('承诺书签署成功')
   await expect(visiblePage(page).locator('[data-layer="commitment"]')).toHaveCount(0)
   expect((await storedRecords(page)).jsuserdata).toMatchObject({ is_sign_commitment: '1' })
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await settled(page)
+  await expectAccessible(page, 'the home tab after the pledge')
 
   const files = await request.get('/__sandbox/documents', { params: { mobile } })
   const { pledges } = (await files.json()) as { pledges: string[] }
