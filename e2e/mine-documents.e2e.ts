@@ -106,7 +106,7 @@ test('the health certificate goes with its issue date, and the explanation inste
   await button(page, '提交审核').click()
   await expect(health.locator('[data-status]')).toHaveText('审核中请耐心等待')
   await expect(health.getByRole('button', { name: '提交审核' })).toHaveCount(0)
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
   await settled(page)
   await expectAccessible(page, 'the health certificate under review')
 

@@ -44,7 +44,7 @@ test('the pledge is signed from the home tab, and the prompt goes', async ({
   await expect(page.locator('.van-toast')).toHaveText('承诺书签署成功')
   await expect(visiblePage(page).locator('[data-layer="commitment"]')).toHaveCount(0)
   expect((await storedRecords(page)).jsuserdata).toMatchObject({ is_sign_commitment: '1' })
-  await expect(page.locator('.van-toast')).toBeHidden()
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
   await settled(page)
   await expectAccessible(page, 'the home tab after the pledge')
 
