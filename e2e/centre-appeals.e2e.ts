@@ -1,6 +1,6 @@
 // Bad-review appeals: a call appeal answered with the privacy number (the call itself left undone), a
 // written appeal with proof, refused by the platform on the sandbox's side, and the offer of a second.
-import { expect, greyPng, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, greyPng, test, visiblePage } from './support.ts'
 import { accessible, centrePhones, ownTechnician } from './centre.ts'
 
 const appeals = 'pages/center/cpss/cpss'
@@ -22,6 +22,7 @@ test('a technician appeals bad reviews by call and in writing and follows the re
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('请使用隐私号码向客户申诉')
   await expect(dialog.getByRole('button', { name: '立即拨打' })).toBeVisible()
+  await expectAccessible(page, 'the call appeal question')
   await dialog.getByRole('button', { name: '取消' }).click()
   await expect(dialog).toBeHidden()
   const calls = await sandbox.log('/api/jscentre/bad_comment_appeal')
@@ -56,6 +57,7 @@ test('a technician appeals bad reviews by call and in writing and follows the re
   await list.getByRole('tab', { name: '已处理' }).click()
   const refused = cards.filter({ hasText: `KQ2025${String(id).padStart(6, '0')}` })
   await expect(refused).toContainText('审核拒绝')
+  await accessible(page, 'the reviews handled')
   await refused.locator('.appeal__open').click()
 
   const detail = visiblePage(page)

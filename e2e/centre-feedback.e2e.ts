@@ -1,7 +1,7 @@
 // A question to a department with a screenshot, the department's reply (given on the sandbox's side)
 // and a follow-up with another screenshot.
 import type { Page } from '@playwright/test'
-import { expect, greyPng, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, greyPng, test, visiblePage } from './support.ts'
 import { accessible, centrePhones, ownTechnician } from './centre.ts'
 
 /** the add tile answered with one picture, uploaded before the journey goes on */
@@ -27,6 +27,8 @@ test('a technician reports a problem, reads the reply and asks again', async ({
   await expect(form).toHaveAttribute('data-page', 'pages/center/feedback')
   await expect(form.getByRole('button', { name: /提问部门/ })).toContainText('财务部')
   await form.getByRole('button', { name: /提问部门/ }).click()
+  await expect(page.locator('.van-picker-column__item', { hasText: '技术部' })).toBeVisible()
+  await expectAccessible(page, 'the department picker')
   await page.locator('.van-picker-column__item', { hasText: '技术部' }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(form.getByRole('button', { name: /提问部门/ })).toContainText('技术部')

@@ -1,7 +1,7 @@
 // The platform's words to the technician: the convention centre and its lists, an article read (its mark
 // follows on return), the notices and messages, and the rewards with a proof whose long press offers
 // to save it.
-import { expect, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, test, visiblePage } from './support.ts'
 import { accessible, centrePhones, ownTechnician } from './centre.ts'
 
 test('a technician reads the convention centre and an article, and the mark follows', async ({
@@ -30,6 +30,7 @@ test('a technician reads the convention centre and an article, and the mark foll
   const article = visiblePage(page)
   await expect(article).toHaveAttribute('data-page', 'pages/center/kqgydetail')
   await expect(article.getByText(title).first()).toBeVisible()
+  await accessible(page, 'an article')
   await page.goBack()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/center/kqgylist')
   await expect(rows.first()).toContainText('已读')
@@ -50,12 +51,14 @@ test('a technician reads the messages and holds a reward’s proof', async ({ pa
   const list = visiblePage(page)
   await expect(list.getByRole('tab', { name: '公告 12' })).toHaveAttribute('aria-selected', 'true')
   await expect(list.locator('.notices__row')).toHaveCount(10)
+  await accessible(page, 'the notices')
   await list.getByRole('tab', { name: '消息 3' }).click()
   await expect(list.locator('.notices__row')).toHaveCount(3)
   await accessible(page, 'the messages')
   await list.locator('.notices__row').first().click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/center/gonggaoinfo')
   await expect(visiblePage(page).locator('.rich-text')).toContainText('请各位技师知悉并遵照执行。')
+  await accessible(page, 'a message')
   await page.goBack()
   // the list starts again from its first page, the message now read
   await expect(list.getByRole('tab', { name: '消息 2' })).toBeVisible()
@@ -71,6 +74,7 @@ test('a technician reads the messages and holds a reward’s proof', async ({ pa
   await picture.click({ button: 'right' })
   const actions = page.locator('.van-action-sheet__item')
   await expect(actions).toHaveText(['保存图片', '收藏'])
+  await expectAccessible(page, 'the proof’s actions')
   await actions.filter({ hasText: '收藏' }).click()
   await expect(actions.first()).toBeHidden()
   await expect(page.locator('.van-image-preview')).toBeVisible()

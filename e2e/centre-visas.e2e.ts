@@ -1,7 +1,7 @@
 // A visa for another city: applied for from the visa list, followed through the two chief technicians'
 // decisions (made on the sandbox's side) and renewed once in effect.
 import type { Page } from '@playwright/test'
-import { expect, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, test, visiblePage } from './support.ts'
 import { accessible, centrePhones, ownTechnician } from './centre.ts'
 
 const list = 'pages/center/yidilist'
@@ -34,6 +34,8 @@ test('a technician applies for a visa, sees it approved and renews it', async ({
   await expect(form).toHaveAttribute('data-page', 'pages/center/nonlocalvisa')
   await expect(form.getByText('7天', { exact: true })).toBeVisible()
   await form.getByRole('button', { name: /申请城市/ }).click()
+  await expect(page.locator('.van-picker-column__item', { hasText: '杭州' })).toBeVisible()
+  await expectAccessible(page, 'the city picker')
   await page.locator('.van-picker-column__item', { hasText: '杭州' }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(form.getByRole('button', { name: /申请城市/ })).toContainText('杭州')
@@ -48,6 +50,7 @@ test('a technician applies for a visa, sees it approved and renews it', async ({
   await expect(page.locator('.page-frame[data-page="pages/center/nonlocalvisa"]')).toHaveCount(0)
   await fresh.getByRole('tab', { name: '审核中' }).click()
   await expect(fresh.locator('.visas__card')).toContainText('杭州')
+  await accessible(page, 'the visas under review')
   await fresh.locator('.visas__card').click()
 
   const detail = visiblePage(page)

@@ -47,6 +47,8 @@ test('the portrait goes for review from the mine tab', async ({ page, sandbox, r
 
   await page.reload()
   await expect(visiblePage(page).locator('[data-status]')).toHaveText('审核中照片')
+  await settled(page)
+  await expectAccessible(page, 'the portrait under review')
 })
 
 test('a new introduction goes for review and the history opens on top', async ({
@@ -87,6 +89,8 @@ test('the health certificate goes with its issue date, and the explanation inste
   await visiblePage(page).getByRole('button', { name: '健康证' }).click()
   const health = visiblePage(page)
   await expect(health.getByRole('button', { name: '提交审核' })).toBeVisible()
+  await settled(page)
+  await expectAccessible(page, 'the health certificate')
   await pickPicture(
     page,
     () => health.getByRole('button', { name: '健康证照片' }).click(),
@@ -102,10 +106,16 @@ test('the health certificate goes with its issue date, and the explanation inste
   await button(page, '提交审核').click()
   await expect(health.locator('[data-status]')).toHaveText('审核中请耐心等待')
   await expect(health.getByRole('button', { name: '提交审核' })).toHaveCount(0)
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await settled(page)
+  await expectAccessible(page, 'the health certificate under review')
 
   await page.goBack()
   await visiblePage(page).getByRole('button', { name: '无犯罪证明' }).click()
   const card = visiblePage(page)
+  await expect(card.getByRole('button', { name: '无法提供证明？' })).toBeVisible()
+  await settled(page)
+  await expectAccessible(page, 'the certificate of no criminal record')
   await card.getByRole('button', { name: '无法提供证明？' }).click()
   await expect(card.getByText('请填写无法提供证明的原因说明')).toBeVisible()
   await settled(page)
@@ -142,4 +152,6 @@ test('the identity card is read from the camera and updated', async ({
   await expectAccessible(page, 'the card read')
   await button(page, '确认更新').click()
   await expect(page.locator('.van-dialog')).toContainText('身份证信息已更新')
+  await settled(page)
+  await expectAccessible(page, 'the update answered')
 })

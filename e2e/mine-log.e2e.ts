@@ -40,6 +40,8 @@ test('the update log pages through the day at the bottom of its scroll area', as
   await log.getByRole('button', { name: '位置记录' }).click()
   await expect(titles).toHaveCount(3)
   await expect(log.locator('.log-steps__box').first()).toHaveText('上海市徐汇区漕溪北路88号')
+  await settled(page)
+  await expectAccessible(page, 'the position records')
 
   await log.locator('[aria-haspopup="dialog"]').click()
   await expect(page.locator('.van-picker__title')).toHaveText('选择时间')

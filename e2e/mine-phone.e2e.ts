@@ -1,6 +1,5 @@
 // The phone change: the technician types a new number on the mine tab's "接单号码", the code goes to
 // it at once, and the change ends the session; the account then answers to the new number.
-import type { APIRequestContext } from '@playwright/test'
 import { minePhones, spareCustomers } from '../sandbox/scenarios/people/mine.ts'
 import {
   button,
@@ -11,15 +10,7 @@ import {
   test,
   visiblePage,
 } from './support.ts'
-import { settled } from './mine-support.ts'
-
-/** a technician of this run's own (the change moves the account to another number for good) */
-async function freshTechnician(request: APIRequestContext, mobile: string): Promise<void> {
-  const copy = await request.post('/__sandbox/home/technician', {
-    data: { mobile, like: minePhones.phoneChange },
-  })
-  expect(copy.status(), await copy.text()).toBe(200)
-}
+import { newTechnician, settled } from './mine-support.ts'
 
 test('the order-taking number changes, and the account answers to the new one', async ({
   page,
@@ -28,12 +19,16 @@ test('the order-taking number changes, and the account answers to the new one', 
 }, info) => {
   const mobile = `1381200010${info.repeatEachIndex}`
   const spare = spareCustomers[info.repeatEachIndex % spareCustomers.length] ?? ''
-  await freshTechnician(request, mobile)
+  // the change moves the account to another number for good
+  await newTechnician(request, minePhones.phoneChange, mobile)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/tabBar/jssy')
   await visiblePage(page).getByRole('button', { name: '接单号码' }).click()
 
   const number = visiblePage(page).getByLabel('新接单号码')
+  await expect(number).toBeVisible()
+  await settled(page)
+  await expectAccessible(page, 'the new number screen')
   await number.fill(spare.slice(0, 10))
   await button(page, '获取验证码').click()
   await expect(page.locator('.van-dialog')).toContainText('请输入正确的手机号')
@@ -59,6 +54,9 @@ test('the order-taking number changes, and the account answers to the new one', 
   await expectAccessible(page, 'the change confirmed')
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/register\/binPhone$/)
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
+  await settled(page)
+  await expectAccessible(page, 'the sign-in after the change')
 
   expect(await sandbox.sentFor('/api/sms/send', spare)).toHaveLength(1)
   const again = await sandbox.session(spare)

@@ -1,6 +1,5 @@
 // The pledge from the home tab's prompt: the technician signs by hand, the signed pledge goes to the
 // store as one picture and is registered, and back on the home tab the prompt is gone.
-import type { APIRequestContext } from '@playwright/test'
 import { minePhones } from '../sandbox/scenarios/people/mine.ts'
 import {
   button,
@@ -12,15 +11,7 @@ import {
   test,
   visiblePage,
 } from './support.ts'
-import { settled } from './mine-support.ts'
-
-/** a technician of this run's own, with the pledge not signed */
-async function unsigned(request: APIRequestContext, mobile: string): Promise<void> {
-  const copy = await request.post('/__sandbox/home/technician', {
-    data: { mobile, like: minePhones.pledge },
-  })
-  expect(copy.status(), await copy.text()).toBe(200)
-}
+import { newTechnician, settled } from './mine-support.ts'
 
 /** width and height of a PNG */
 function pngSize(file: Buffer): { width: number; height: number } {
@@ -33,7 +24,8 @@ test('the pledge is signed from the home tab, and the prompt goes', async ({
   request,
 }, info) => {
   const mobile = `1381200020${info.repeatEachIndex}`
-  await unsigned(request, mobile)
+  // with the pledge not signed
+  await newTechnician(request, minePhones.pledge, mobile)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/')
   const prompt = visiblePage(page).locator('[data-layer="commitment"]')
@@ -52,6 +44,9 @@ test('the pledge is signed from the home tab, and the prompt goes', async ({
   await expect(page.locator('.van-toast')).toHaveText('承诺书签署成功')
   await expect(visiblePage(page).locator('[data-layer="commitment"]')).toHaveCount(0)
   expect((await storedRecords(page)).jsuserdata).toMatchObject({ is_sign_commitment: '1' })
+  await expect(page.locator('.van-toast')).toBeHidden({ timeout: 10_000 })
+  await settled(page)
+  await expectAccessible(page, 'the home tab after the pledge')
 
   const files = await request.get('/__sandbox/documents', { params: { mobile } })
   const { pledges } = (await files.json()) as { pledges: string[] }

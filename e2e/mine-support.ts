@@ -8,14 +8,24 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
 
-/** a technician of this journey's own: a copy of `like` under a new phone (409 when it exists already) */
-export async function ownTechnician(
+async function copyTechnician(
   request: APIRequestContext,
   like: string,
   mobile: string,
+  answers: number[],
 ): Promise<void> {
   const copy = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
-  expect([200, 409], await copy.text()).toContain(copy.status())
+  expect(answers, await copy.text()).toContain(copy.status())
+}
+
+/** a technician of this journey's own: a copy of `like` under a new phone (409 when it exists already) */
+export function ownTechnician(request: APIRequestContext, like: string, mobile: string) {
+  return copyTechnician(request, like, mobile, [200, 409])
+}
+
+/** a technician of this run's own that no run has changed yet: the phone must not exist */
+export function newTechnician(request: APIRequestContext, like: string, mobile: string) {
+  return copyTechnician(request, like, mobile, [200])
 }
 
 /** a tap that opens the device's picker, answered with one picture; resolves once it is uploaded */

@@ -49,6 +49,9 @@ test('the mine tab shows the summary, and the settings sign the technician out',
 
   await expect(page).toHaveURL(/#\/pages\/register\/binPhone$/)
   expect(await storedRecords(page)).toEqual({ jsuserdata: '', jsregisterdata: '' })
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/register/binPhone')
+  await settled(page)
+  await expectAccessible(page, 'the sign-in after signing out')
   const unbinding = (await sandbox.log('/api/user/bind_cliend_id')).filter(
     (e) => (e.body as { token?: unknown } | null)?.token === token,
   )
@@ -64,6 +67,9 @@ test('the account deletion ends the session on the server and on the device', as
   const { token } = await signedInEarlier(page, sandbox, minePhones.deletion)
   await openSettings(page)
   await visiblePage(page).getByRole('button', { name: '删除账号', exact: true }).click()
+  await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/center/delzhanghao')
+  await settled(page)
+  await expectAccessible(page, 'the account deletion')
   await button(page, '立即删除').click()
   await expect(page.locator('.van-dialog')).toContainText('是否要删除当前账号,删除后将不可恢复')
   await settled(page)

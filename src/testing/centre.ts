@@ -2,11 +2,9 @@
 // and the dialog Vant keeps for a whole test file.
 import { afterEach, beforeEach, onTestFinished } from 'vitest'
 import { setStorage } from '@/platform/storage'
-import { setPickerSource, type PickRequest } from '@/platform/media'
-import { setUploadTransport, type UploadAnswer } from '@/platform/upload'
+import type { PickRequest } from '@/platform/media'
 import { uiTrace, type UiEvent } from '@/platform/ui'
-import { appSettings } from '@/common/app'
-import { flush } from './page'
+import { picking as pickingFrom, stopPicking } from './picks'
 
 export const TOKEN = 'tok-21'
 
@@ -58,42 +56,11 @@ export function wordsOf(selector: string): string[] {
   )
 }
 
-export interface HeldUpload {
-  key: string
-  /** the address the picture has once stored */
-  url: string
-  answer: (reply: number | 'fail') => Promise<void>
-}
+export { heldUploads, type HeldUpload } from './picks'
 
-/** uploads to the object store that wait until the test answers them, one by one */
-export function heldUploads(): HeldUpload[] {
-  const held: HeldUpload[] = []
-  setUploadTransport(
-    (req) =>
-      new Promise<UploadAnswer>((resolve, reject) => {
-        const key = req.formData?.key ?? ''
-        held.push({
-          key,
-          url: `${appSettings.$ossUrl}/${key}`,
-          async answer(reply) {
-            if (reply === 'fail') reject({ errMsg: 'uploadFile:fail' })
-            else resolve({ statusCode: reply, data: '' })
-            await flush()
-          },
-        })
-      }),
-  )
-  return held
-}
-
-/** the photo picker hands over this many pictures at each opening; what it was asked is kept */
+/** the photo picker hands over this many pictures at each opening, until the test ends */
 export function picking(...counts: number[]): PickRequest[] {
-  const asked: PickRequest[] = []
-  setPickerSource(async (request) => {
-    asked.push(request)
-    const n = counts.shift() ?? 1
-    return Array.from({ length: n }, () => new Blob([new Uint8Array(8)], { type: 'image/jpeg' }))
-  })
-  onTestFinished(() => setPickerSource(undefined))
+  const asked = pickingFrom(...counts)
+  onTestFinished(stopPicking)
   return asked
 }
