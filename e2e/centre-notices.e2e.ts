@@ -71,6 +71,7 @@ test('a technician reads the messages and holds a reward’s proof', async ({ pa
   await rewards.getByRole('button', { name: '查看凭证' }).first().click()
   const picture = page.locator('.van-image-preview .van-swipe-item').first()
   await expect(picture).toBeVisible()
+  await expectAccessible(page, 'a reward’s proof')
   await picture.click({ button: 'right' })
   const actions = page.locator('.van-action-sheet__item')
   await expect(actions).toHaveText(['保存图片', '收藏'])

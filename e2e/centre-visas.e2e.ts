@@ -78,6 +78,8 @@ test('a technician applies for a visa, sees it approved and renews it', async ({
   const later = new Date(y, m - 1, d + 2)
   await renewal.getByRole('button', { name: /结束时间/ }).click()
   const wheels = page.locator('.sheet-panel .van-picker-column')
+  await expect(wheels).toHaveCount(3)
+  await expectAccessible(page, 'the end date picker')
   await wheels.nth(0).getByText(`${later.getFullYear()}年`, { exact: true }).click()
   await wheels
     .nth(1)

@@ -11,10 +11,12 @@ interface Open {
   app: App
   el: HTMLElement
   show: { value: boolean }
+  naming: MutationObserver
 }
 let open: Open | undefined
 
 function takeDown(shown: Open): void {
+  shown.naming.disconnect()
   shown.app.unmount()
   shown.el.remove()
   if (open === shown) open = undefined
@@ -33,6 +35,16 @@ async function offer(actions: string[]): Promise<void> {
   }
 }
 
+// the preview draws its pictures without a text and its dimmed ground as a nameless button; they are
+// named as the preview draws them, the pictures by their place when there are several
+function nameParts(el: HTMLElement, count: number): void {
+  const overlay = el.querySelector('.van-image-preview__overlay')
+  if (overlay && !overlay.hasAttribute('aria-label')) overlay.setAttribute('aria-label', '关闭')
+  el.querySelectorAll('.van-image__img').forEach((img, i) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', count > 1 ? `图片${i + 1}` : '图片')
+  })
+}
+
 export function showPreview(images: string[], start: number, actions: string[] = []): void {
   if (open) takeDown(open)
   const el = document.createElement('div')
@@ -45,9 +57,12 @@ export function showPreview(images: string[], start: number, actions: string[] =
   }
   // shown after mounting: the preview goes to its start picture when it opens, not when it is made
   const show = ref(false)
+  const naming = new MutationObserver(() => nameParts(el, images.length))
+  naming.observe(el, { childList: true, subtree: true })
   const shown: Open = {
     el,
     show,
+    naming,
     app: createApp({
       render: () =>
         h(ImagePreview, {
