@@ -23,11 +23,14 @@ test('the grand master claims an expense with an invoice and follows it through 
   const world = await freshSect(request)
   const mysect = ownSect(world)
   await as(page, sandbox, world.phones.grandMaster, mysect)
+  await expect(visiblePage(page).getByRole('button', { name: '报销', exact: true })).toBeVisible()
+  await accessible(page, 'the own sect of the grand master')
   await visiblePage(page).getByRole('button', { name: '报销', exact: true }).click()
   await onPage(page, form)
   const screen = visiblePage(page)
   await expect(screen.locator('.claim-form__available strong')).toHaveText('3860.00')
   await expect(screen).toContainText('柯晴到家（上海）科技有限公司')
+  await accessible(page, 'the empty claim form')
 
   await screen.getByLabel('报销人').fill('顾长风')
   await screen.getByLabel('支付宝账号').fill('gu@example.com')
@@ -44,6 +47,7 @@ test('the grand master claims an expense with an invoice and follows it through 
   await accessible(page, 'the filled claim form')
   await screen.getByRole('button', { name: '提交审核' }).click()
   await expect(dialog(page)).toContainText('报销提交成功，等待审核')
+  await accessible(page, 'the claim taken')
   await dialog(page).getByRole('button', { name: '确定' }).click()
 
   // the list took the form's place
@@ -55,6 +59,7 @@ test('the grand master claims an expense with an invoice and follows it through 
   await accessible(page, 'the claims under review')
   await list.getByRole('tab', { name: '已完成' }).click()
   await expect(list.locator('.claim__status--refused')).toHaveCount(1)
+  await accessible(page, 'the claims decided')
   await list.getByRole('tab', { name: '审核中' }).click()
   await expect(list.locator('.claim').first()).toContainText('128.50')
 
