@@ -75,7 +75,7 @@ test('the grand master claims an expense with an invoice and follows it through 
   await expect(claim.locator('.claim-detail__step').nth(1)).toContainText(
     '已拒绝，原因如下：发票抬头不符',
   )
-  await expect(claim.locator('.claim-detail__picture')).toHaveCount(1)
+  await expect(claim.locator('.claim-detail__pictures button')).toHaveCount(1)
   await accessible(page, 'a refused claim')
 
   await page.goBack()

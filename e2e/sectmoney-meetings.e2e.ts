@@ -27,7 +27,7 @@ test('the grand master records a meeting with its pictures and finds it listed a
   // the meeting whose live pictures are no JSON shows its two sheets and the rest
   await meetings.nth(2).getByRole('button', { name: '查看详情' }).click()
   await onPage(page, detail)
-  await expect(visiblePage(page).locator('.meeting-detail__picture')).toHaveCount(2)
+  await expect(visiblePage(page).locator('.meeting-detail__pictures button')).toHaveCount(2)
   await expect(visiblePage(page)).toContainText('组织人')
   await accessible(page, 'a meeting without its live pictures')
   await page.goBack()
@@ -64,7 +64,7 @@ test('the grand master records a meeting with its pictures and finds it listed a
   await newest.getByRole('button', { name: '查看详情' }).click()
   await onPage(page, detail)
   const shown = visiblePage(page)
-  await expect(shown.locator('.meeting-detail__picture')).toHaveCount(3)
+  await expect(shown.locator('.meeting-detail__pictures button')).toHaveCount(3)
   await expect(shown.locator('.person--chosen')).toHaveCount(2)
   await expect(shown).toContainText(MINUTES)
   await accessible(page, 'the meeting just recorded')
