@@ -38,6 +38,7 @@ test('the grand master claims an expense with an invoice and follows it through 
   await screen.getByLabel('报销说明').fill('3月15日 师门会议场地费 128.5元')
   await screen.getByRole('button', { name: '提交审核' }).click()
   await expect(page.locator('.van-toast:visible')).toHaveText('请上传发票')
+  await accessible(page, 'the missing invoice said')
   await pickPicture(
     page,
     () => screen.getByRole('button', { name: '添加图片' }).click(),
