@@ -15,6 +15,7 @@ test('the charity card opens the fund, its news page by page and a news item', a
   await as(page, sandbox, world.phones.secondGrandMaster, 'pages/tabBar/mplist')
   const card = visiblePage(page).locator('.charity')
   await expect(card).toContainText('1,234,567.5')
+  await accessible(page, 'the sect tab with its charity card')
   await card.click()
   await onPage(page, charity)
   const screen = visiblePage(page)
@@ -34,6 +35,7 @@ test('the charity card opens the fund, its news page by page and a news item', a
   await onPage(page, 'pages/jianghu/gydetail/gydetail')
   await expect(visiblePage(page).getByRole('heading', { name: '公益详情' })).toBeVisible()
   await expect(visiblePage(page).locator('.rich-text, .rules__body')).toContainText('传递柯晴温度')
+  await accessible(page, 'a charity news item')
   await page.goBack()
   await onPage(page, charity)
   await expect(news).toHaveCount(25)
@@ -51,6 +53,9 @@ test("the sect's charity points by day and over a range taken on the wheels", as
     world.phones.grandMaster,
     `pages/jianghu/mpadmin/mpadmin?id=${world.sect_id}&area_id=`,
   )
+  const points = visiblePage(page).getByRole('region', { name: '公益积分' })
+  await expect(points.getByRole('button', { name: '查看详情' })).toBeVisible()
+  await accessible(page, 'the sect administration')
   await visiblePage(page)
     .getByRole('region', { name: '公益积分' })
     .getByRole('button', { name: '查看详情' })
@@ -67,6 +72,7 @@ test("the sect's charity points by day and over a range taken on the wheels", as
   await accessible(page, 'the date sheet')
   await page.locator('.van-picker__confirm:visible').click()
   await expect(page.getByRole('dialog', { name: '选择结束时间' })).toBeVisible()
+  await accessible(page, 'the end date sheet')
   await page.locator('.van-picker__confirm:visible').click()
   // today on the phone's own clock and in its time zone
   const day = await page.evaluate(() => {
@@ -75,6 +81,7 @@ test("the sect's charity points by day and over a range taken on the wheels", as
   })
   await expect(screen.locator('.filter__range')).toContainText(`${day}-${day}`)
   await expect(screen.locator('.member').first()).toContainText('区间累计')
+  await accessible(page, 'the charity points over a range of dates')
   const sent = (await sandbox.log('/api/jianghu/welfare_log')).filter(
     (e) => (e.body as { party_id?: string }).party_id === String(world.sect_id),
   )

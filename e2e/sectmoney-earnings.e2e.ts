@@ -13,6 +13,8 @@ test('a master withdraws the sect earnings to the sect’s WeChat account and se
 }) => {
   const world = await freshSect(request)
   await as(page, sandbox, world.phones.master, ownSect(world))
+  await expect(visiblePage(page).getByRole('button', { name: '门派权益' })).toBeVisible()
+  await accessible(page, 'the own sect of a master')
   await visiblePage(page).getByRole('button', { name: '门派权益' }).click()
   await onPage(page, earnings)
   const screen = visiblePage(page)
@@ -23,6 +25,7 @@ test('a master withdraws the sect earnings to the sect’s WeChat account and se
   await accessible(page, 'the earnings by cycle')
   await screen.getByRole('tab', { name: '提现记录' }).click()
   await expect(screen.locator('.withdrawal').first()).toContainText('审核中')
+  await accessible(page, 'the withdrawals of the sect earnings')
 
   await screen.getByRole('button', { name: '提现', exact: true }).click()
   await onPage(page, withdraw)
@@ -63,11 +66,14 @@ test('a sect without a payout account is sent to bind one, and back returns to t
 }) => {
   const world = await freshSect(request, false)
   await as(page, sandbox, world.phones.grandMaster, earnings)
+  await expect(visiblePage(page).locator('.cycle').first()).toContainText('统计周期：')
+  await accessible(page, 'the earnings of a sect without payout accounts')
   await visiblePage(page).getByRole('button', { name: '提现', exact: true }).click()
   await expect(dialog(page)).toContainText('请先绑定提现方式')
   await accessible(page, 'the missing account')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await onPage(page, 'pages/center/tsbd/tsbd')
+  await accessible(page, 'the payout accounts to bind')
   await page.goBack()
   await onPage(page, earnings)
 })

@@ -15,8 +15,11 @@ test('a mail the second grand master writes reaches a disciple, who reads it', a
   const world = await freshSect(request)
   const text = `第${world.sect_id}期：本周六上午九点师门团建，请准时参加。`
   await as(page, sandbox, world.phones.secondGrandMaster, mail)
+  await expect(visiblePage(page).locator('.letter').first()).toBeVisible()
+  await accessible(page, 'the sect mail of the second grand master')
   await visiblePage(page).getByRole('button', { name: '写邮件' }).click()
   await onPage(page, write)
+  await accessible(page, 'the empty mail form')
   await visiblePage(page).getByLabel('邮件内容').fill(text)
   await accessible(page, 'the mail form')
   await visiblePage(page).getByRole('button', { name: '提交' }).click()
@@ -54,6 +57,7 @@ test('the grand master decides a pending kick review from the system mail', asyn
   await expect(list.getByRole('tab', { name: '系统邮件', selected: true })).toBeVisible()
   const pending = list.locator('.letter--unread', { hasText: '齐云' })
   await expect(pending).toHaveCount(1)
+  await accessible(page, 'the system mail')
   await pending.click()
   const review = page.getByRole('dialog', { name: '系统踢出审核' })
   await expect(review).toContainText('齐云上期贡献值不足2000，是否踢出门派?')
@@ -65,9 +69,11 @@ test('the grand master decides a pending kick review from the system mail', asyn
   await list.locator('.letter', { hasText: '齐云' }).click()
   await expect(review).toContainText('处理结果：已强行留下')
   await expect(review.getByRole('button', { name: '立即踢出' })).toHaveCount(0)
+  await accessible(page, 'a decided kick review')
 
   // the second page of the system mail comes at the bottom
   await review.getByRole('button', { name: '关闭' }).click()
   await list.locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(list.locator('.letter')).toHaveCount(12)
+  await accessible(page, 'the second page of the system mail')
 })

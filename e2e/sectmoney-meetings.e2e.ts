@@ -16,6 +16,8 @@ test('the grand master records a meeting with its pictures and finds it listed a
 }) => {
   const world = await freshSect(request)
   await as(page, sandbox, world.phones.grandMaster, ownSect(world))
+  await expect(visiblePage(page).getByRole('button', { name: '添加', exact: true })).toBeVisible()
+  await accessible(page, 'the own sect of the grand master')
   await visiblePage(page).getByRole('button', { name: '添加', exact: true }).click()
   await onPage(page, list)
   const meetings = visiblePage(page).locator('.meeting')
@@ -25,8 +27,9 @@ test('the grand master records a meeting with its pictures and finds it listed a
   // the meeting whose live pictures are no JSON shows its two sheets and the rest
   await meetings.nth(2).getByRole('button', { name: '查看详情' }).click()
   await onPage(page, detail)
-  await expect(visiblePage(page).locator('.meeting-detail__picture')).toHaveCount(2)
+  await expect(visiblePage(page).locator('.meeting-detail__pictures button')).toHaveCount(2)
   await expect(visiblePage(page)).toContainText('组织人')
+  await accessible(page, 'a meeting without its live pictures')
   await page.goBack()
   await onPage(page, list)
 
@@ -38,6 +41,7 @@ test('the grand master records a meeting with its pictures and finds it listed a
   await screen.locator('.person').nth(1).click()
   await screen.locator('.person').nth(2).click()
   await expect(screen).toContainText('已选择2人')
+  await accessible(page, 'the meeting form with two people chosen')
   const group = (name: string) => screen.getByRole('group', { name })
   await pickPicture(page, () => group('请上传签到表').getByRole('button').click(), 'sign.png')
   await pickPicture(page, () => group('请上传业绩目标表').getByRole('button').click(), 'target.png')
@@ -60,7 +64,7 @@ test('the grand master records a meeting with its pictures and finds it listed a
   await newest.getByRole('button', { name: '查看详情' }).click()
   await onPage(page, detail)
   const shown = visiblePage(page)
-  await expect(shown.locator('.meeting-detail__picture')).toHaveCount(3)
+  await expect(shown.locator('.meeting-detail__pictures button')).toHaveCount(3)
   await expect(shown.locator('.person--chosen')).toHaveCount(2)
   await expect(shown).toContainText(MINUTES)
   await accessible(page, 'the meeting just recorded')

@@ -69,7 +69,7 @@ describe('the claim detail', () => {
       '财务审批',
     ])
     expect(s.find('.claim-detail__contact')).toBeNull()
-    expect(s.el().querySelectorAll('.claim-detail__picture')).toHaveLength(0)
+    expect(s.el().querySelectorAll('.claim-detail__pictures button')).toHaveLength(0)
     expect(s.el().querySelectorAll('img[alt="已拒绝"]')).toHaveLength(2)
   })
 

@@ -100,7 +100,7 @@ describe('the meeting detail', () => {
     expect(text).toContain('会议照片（签到表、业绩目标表、会议照片）')
     expect(text).toContain('会议内容本月业绩复盘与下月目标')
     expect(s.el().querySelectorAll('.person--chosen')).toHaveLength(1)
-    const pictures = [...s.el().querySelectorAll('.meeting-detail__picture img')].map((i) =>
+    const pictures = [...s.el().querySelectorAll('.meeting-detail__pictures img')].map((i) =>
       i.getAttribute('src'),
     )
     expect(pictures).toEqual([
@@ -118,7 +118,7 @@ describe('the meeting detail', () => {
     'with live_image %j still shows the two sheets and the rest',
     async (live_image) => {
       const { s } = await openDetail(ok({ info: { ...info, live_image }, user_list }))
-      expect(s.el().querySelectorAll('.meeting-detail__picture')).toHaveLength(2)
+      expect(s.el().querySelectorAll('.meeting-detail__pictures button')).toHaveLength(2)
       expect(s.text()).toContain('顾长风')
       expect(s.text()).toContain('本月业绩复盘与下月目标')
     },
