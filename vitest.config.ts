@@ -11,6 +11,9 @@ export default mergeConfig(
       // Vant ships ESM with CSS imports; let Vite transform it instead of Node loading it raw
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // a screen test mounts the real page stack; on a machine busy with other work that can take a few
+      // seconds, which is no fault of the screen (a real hang still fails)
+      testTimeout: 20_000,
     },
   }),
 )
