@@ -33,6 +33,8 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)
   const agent = chat.getByRole('button', { name: '在线客服', exact: true })
+  await expect(chat.getByRole('button', { name: '如何申请提现？' })).toBeVisible()
+  await expectAccessible(page, 'the chat before it is linked')
 
   await request.post('/__sandbox/kefu/initialize', {
     data: { mobile, answer: 'code', msg: '客服系统维护中' },
@@ -51,6 +53,9 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   await agent.click()
   await expect(dialog).toContainText('温馨提示')
   await expect(dialog).toContainText('在线客服初始化失败,请重试~')
+  await expect(dialog).not.toHaveClass(/bounce-enter/)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, 'the unanswered initialisation')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
 
@@ -66,6 +71,7 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   await chat.locator('.bar__row').getByRole('button', { name: '发送' }).click()
   await expect(chat.getByText('网络链接异常，请重新链接')).toBeVisible()
   await expect(chat.locator('.bubble--own')).toHaveText(['还在吗？'])
+  await expectAccessible(page, 'the chat told its link is lost')
   expect(await sentActions(request, mobile)).toEqual(['userInitialize'])
 
   await chat.getByRole('button', { name: '转人工' }).click()
@@ -76,4 +82,5 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
     .poll(() => sentActions(request, mobile))
     .toEqual(['userInitialize', 'sendMessage', 'userInitialize'])
   await expect(chat.getByText('小晴为您服务')).toBeVisible()
+  await expectAccessible(page, 'the chat linked again')
 })

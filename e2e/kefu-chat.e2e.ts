@@ -114,6 +114,7 @@ test('a technician talks with an agent, reads the history and rates the service'
   await expect(chat.getByText('2025-01-05 14:02')).toBeAttached()
   await expect(chat.getByRole('heading', { name: '订单信息' })).toBeAttached()
   // today's messages are the newest group now, so the second page is the two groups before the last
+  await expectAccessible(page, 'the chat with its history')
   const lines = await chat.locator('.middle-line').allTextContents()
   expect(lines.map((l) => l.trim()).filter((l) => /^2025/.test(l))).toEqual([
     '2025-01-05 14:02',
@@ -131,6 +132,7 @@ test('a technician talks with an agent, reads the history and rates the service'
   await rating.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('感谢您的评价')
   await expect(rating).toBeHidden()
+  await expectAccessible(page, 'the chat after its rating')
   expect(await page.evaluate(() => localStorage.getItem('isws'))).toBe('"否"')
   expect((await chatLog(request, mobile)).evaluations).toEqual([
     { evaluation: 4, kefu_id: '8', problem: 0 },

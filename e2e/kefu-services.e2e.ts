@@ -40,6 +40,8 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   await expect(chat.getByRole('button', { name: '如何申请提现？' })).toBeVisible()
 
   await chat.getByRole('button', { name: '更多' }).click()
+  await expect(chat.getByRole('button', { name: '发送订单' })).toBeVisible()
+  await expectAccessible(page, 'the chat with its menu open')
   await chat.getByRole('button', { name: '发送订单' }).click()
   const picker = page.getByRole('dialog', { name: '请选择您要咨询的订单' })
   const rows = picker.locator('.order')
@@ -53,6 +55,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   await rows.first().getByRole('button', { name: '发送' }).click()
   await expect(picker).toBeHidden()
   await expect(chat.getByRole('heading', { name: '您正在咨询的订单' })).toBeVisible()
+  await expectAccessible(page, 'the chat showing the order asked about')
 
   // the menu stays open under the picker
   const chooser = page.waitForEvent('filechooser')
@@ -63,6 +66,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   const sent = chat.getByRole('button', { name: '查看图片' }).locator('img')
   await expect(sent).toHaveAttribute('src', /\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]{6}\.(png|jpg)$/)
   expect(await sentMessages(request, mobile)).toEqual([])
+  await expectAccessible(page, 'the chat showing the picture')
 
   // linked: the order goes to the agent as its id
   await chat.getByRole('button', { name: '在线客服', exact: true }).click()
@@ -72,9 +76,11 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   await chat.getByRole('button', { name: '发送订单' }).click()
   await expect(rows).toHaveCount(5)
   await rows.first().getByRole('button', { name: '发送' }).click()
+  await expect(picker).toBeHidden()
   await expect
     .poll(() => sentMessages(request, mobile))
     .toEqual([
       expect.objectContaining({ message_type: 5, message: expect.stringMatching(/^\d+$/) }),
     ])
+  await expectAccessible(page, 'the linked chat with the order sent')
 })
