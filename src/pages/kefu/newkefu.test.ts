@@ -231,7 +231,7 @@ describe('the order picker', () => {
       { page: '2', token: 'tok-23', user_id: '2301' },
     ])
 
-    sheet().querySelector<HTMLElement>('.order-sheet__cancel')!.click()
+    sheet().querySelector<HTMLElement>('.chat-sheet__cancel')!.click()
     await s.tap('发送订单')
     expect(server.sent('/api/kefu/orderList').at(-1)?.page).toBe('1')
     expect(sheet().querySelectorAll('.order')).toHaveLength(5)
@@ -467,7 +467,7 @@ describe('the rating', () => {
     expect(faces()[1]!.querySelector('img')?.getAttribute('src')).toMatch(
       /\/static\/kefu\/2ac\.png$/,
     )
-    sheet().querySelector<HTMLElement>('.rating__cancel')!.click()
+    sheet().querySelector<HTMLElement>('.chat-sheet__cancel')!.click()
     await s.tap('结束服务')
     expect(faces().map((f) => f.getAttribute('aria-pressed'))).toEqual([
       'false',
