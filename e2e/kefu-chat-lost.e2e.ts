@@ -1,34 +1,17 @@
 // The chat when the chat server lets the technician down: a refused and an unanswered initialisation,
 // then a connection the server hangs up, after which the next message says so, stays queued and goes
 // out first once the technician has asked for an agent again.
-import type { APIRequestContext } from '@playwright/test'
 import { expect, expectAccessible, signedInEarlier, test, visiblePage } from './support.ts'
+import { ownTechnician, sentActions } from './kefu-support.ts'
 
 const like = '13823000003'
-
-/**
- * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
- * that runs of one journey side by side never share a chat.
- */
-async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
-  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
-  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
-  expect([200, 409]).toContain(made.status())
-  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
-  return mobile
-}
-
-async function sentActions(api: APIRequestContext, mobile: string): Promise<string[]> {
-  const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
-  return ((await answer.json()) as { frames: { a: string }[] }).frames.map((f) => f.a)
-}
 
 test('a refused initialisation, a hung-up connection and a message kept for the next one', async ({
   page,
   sandbox,
   request,
 }) => {
-  const mobile = await ownTechnician(request, 2)
+  const mobile = await ownTechnician(request, like, 2)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)

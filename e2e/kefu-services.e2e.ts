@@ -2,30 +2,16 @@
 // kept on the screen while the chat answers by itself, and the order sent to the agent once linked.
 import type { APIRequestContext } from '@playwright/test'
 import { expect, expectAccessible, greyPng, signedInEarlier, test, visiblePage } from './support.ts'
+import { chatLog, ownTechnician } from './kefu-support.ts'
 
 const like = '13823000004'
-
-/**
- * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
- * that runs of one journey side by side never share a chat.
- */
-async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
-  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
-  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
-  expect([200, 409]).toContain(made.status())
-  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
-  return mobile
-}
 
 async function sentMessages(
   api: APIRequestContext,
   mobile: string,
 ): Promise<Record<string, unknown>[]> {
-  const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
-  const { frames } = (await answer.json()) as {
-    frames: { a: string; data: Record<string, unknown> }[]
-  }
-  return frames.filter((f) => f.a === 'sendMessage').map((f) => f.data)
+  const { frames } = await chatLog(api, mobile)
+  return frames.filter((f) => f.a === 'sendMessage').map((f) => f.data ?? {})
 }
 
 test('an order card and a picture stay on the screen until the chat is linked', async ({
@@ -33,7 +19,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   sandbox,
   request,
 }) => {
-  const mobile = await ownTechnician(request, 3)
+  const mobile = await ownTechnician(request, like, 3)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)
