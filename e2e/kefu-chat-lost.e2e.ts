@@ -1,38 +1,23 @@
 // The chat when the chat server lets the technician down: a refused and an unanswered initialisation,
 // then a connection the server hangs up, after which the next message says so, stays queued and goes
 // out first once the technician has asked for an agent again.
-import type { APIRequestContext } from '@playwright/test'
 import { expect, expectAccessible, signedInEarlier, test, visiblePage } from './support.ts'
+import { ownTechnician, sentActions } from './kefu-support.ts'
 
 const like = '13823000003'
-
-/**
- * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
- * that runs of one journey side by side never share a chat.
- */
-async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
-  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
-  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
-  expect([200, 409]).toContain(made.status())
-  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
-  return mobile
-}
-
-async function sentActions(api: APIRequestContext, mobile: string): Promise<string[]> {
-  const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
-  return ((await answer.json()) as { frames: { a: string }[] }).frames.map((f) => f.a)
-}
 
 test('a refused initialisation, a hung-up connection and a message kept for the next one', async ({
   page,
   sandbox,
   request,
 }) => {
-  const mobile = await ownTechnician(request, 2)
+  const mobile = await ownTechnician(request, like, 2)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)
   const agent = chat.getByRole('button', { name: '在线客服', exact: true })
+  await expect(chat.getByRole('button', { name: '如何申请提现？' })).toBeVisible()
+  await expectAccessible(page, 'the chat before it is linked')
 
   await request.post('/__sandbox/kefu/initialize', {
     data: { mobile, answer: 'code', msg: '客服系统维护中' },
@@ -51,6 +36,9 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   await agent.click()
   await expect(dialog).toContainText('温馨提示')
   await expect(dialog).toContainText('在线客服初始化失败,请重试~')
+  await expect(dialog).not.toHaveClass(/bounce-enter/)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, 'the unanswered initialisation')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(dialog).toBeHidden()
 
@@ -66,6 +54,7 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
   await chat.locator('.bar__row').getByRole('button', { name: '发送' }).click()
   await expect(chat.getByText('网络链接异常，请重新链接')).toBeVisible()
   await expect(chat.locator('.bubble--own')).toHaveText(['还在吗？'])
+  await expectAccessible(page, 'the chat told its link is lost')
   expect(await sentActions(request, mobile)).toEqual(['userInitialize'])
 
   await chat.getByRole('button', { name: '转人工' }).click()
@@ -76,4 +65,5 @@ test('a refused initialisation, a hung-up connection and a message kept for the 
     .poll(() => sentActions(request, mobile))
     .toEqual(['userInitialize', 'sendMessage', 'userInitialize'])
   await expect(chat.getByText('小晴为您服务')).toBeVisible()
+  await expectAccessible(page, 'the chat linked again')
 })

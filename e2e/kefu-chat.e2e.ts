@@ -1,37 +1,11 @@
 // The in-app chat with an agent over the real socket: the technician asks for an agent, talks, sends an
 // emoji, reads the history page by page and rates the service. The chat is opened by nothing in the
 // app, so the journey opens it by its address.
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, expectAccessible, signedInEarlier, test, visiblePage } from './support.ts'
+import { chatLog, ownTechnician, sentActions } from './kefu-support.ts'
 
 const like = '13823000002'
-
-/**
- * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
- * that runs of one journey side by side never share a chat.
- */
-async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
-  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
-  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
-  expect([200, 409]).toContain(made.status())
-  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
-  return mobile
-}
-
-interface ChatLog {
-  frames: { a: string; data?: Record<string, unknown> }[]
-  evaluations: Record<string, unknown>[]
-}
-
-async function chatLog(api: APIRequestContext, mobile: string): Promise<ChatLog> {
-  const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
-  expect(answer.status()).toBe(200)
-  return (await answer.json()) as ChatLog
-}
-
-async function actions(api: APIRequestContext, mobile: string): Promise<string[]> {
-  return (await chatLog(api, mobile)).frames.map((f) => f.a)
-}
 
 /** a finger pulling the record area down from its top */
 async function pullRecords(page: Page, records: Locator): Promise<void> {
@@ -57,7 +31,7 @@ test('a technician talks with an agent, reads the history and rates the service'
   sandbox,
   request,
 }) => {
-  const mobile = await ownTechnician(request, 1)
+  const mobile = await ownTechnician(request, like, 1)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)
@@ -75,12 +49,12 @@ test('a technician talks with an agent, reads the history and rates the service'
   await chat.getByLabel('输入消息').fill('提现什么时候到账？')
   await chat.locator('.bar__row').getByRole('button', { name: '发送' }).click()
   await expect(chat.locator('.bubble--own').last()).toHaveText('提现什么时候到账？')
-  await expect.poll(() => actions(request, mobile)).toEqual(['userInitialize', 'sendMessage'])
+  await expect.poll(() => sentActions(request, mobile)).toEqual(['userInitialize', 'sendMessage'])
   await request.post('/__sandbox/kefu/agent', {
     data: { mobile, message: '今天之内到账<img src="x" onerror="window.__ran=1">' },
   })
   await expect(chat.getByText('今天之内到账')).toBeVisible()
-  await expect.poll(() => actions(request, mobile)).toContain('readMessage')
+  await expect.poll(() => sentActions(request, mobile)).toContain('readMessage')
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, 'the chat with an agent')
@@ -114,6 +88,7 @@ test('a technician talks with an agent, reads the history and rates the service'
   await expect(chat.getByText('2025-01-05 14:02')).toBeAttached()
   await expect(chat.getByRole('heading', { name: '订单信息' })).toBeAttached()
   // today's messages are the newest group now, so the second page is the two groups before the last
+  await expectAccessible(page, 'the chat with its history')
   const lines = await chat.locator('.middle-line').allTextContents()
   expect(lines.map((l) => l.trim()).filter((l) => /^2025/.test(l))).toEqual([
     '2025-01-05 14:02',
@@ -131,6 +106,7 @@ test('a technician talks with an agent, reads the history and rates the service'
   await rating.getByRole('button', { name: '提交' }).click()
   await expect(page.locator('.van-toast')).toHaveText('感谢您的评价')
   await expect(rating).toBeHidden()
+  await expectAccessible(page, 'the chat after its rating')
   expect(await page.evaluate(() => localStorage.getItem('isws'))).toBe('"否"')
   expect((await chatLog(request, mobile)).evaluations).toEqual([
     { evaluation: 4, kefu_id: '8', problem: 0 },

@@ -2,30 +2,16 @@
 // kept on the screen while the chat answers by itself, and the order sent to the agent once linked.
 import type { APIRequestContext } from '@playwright/test'
 import { expect, expectAccessible, greyPng, signedInEarlier, test, visiblePage } from './support.ts'
+import { chatLog, ownTechnician } from './kefu-support.ts'
 
 const like = '13823000004'
-
-/**
- * A technician of this run's own, a copy of `like` under a phone of the journey and the repeat, so
- * that runs of one journey side by side never share a chat.
- */
-async function ownTechnician(request: APIRequestContext, journey: number): Promise<string> {
-  const mobile = `13823${journey}0${String(test.info().repeatEachIndex).padStart(4, '0')}`
-  const made = await request.post('/__sandbox/home/technician', { data: { mobile, like } })
-  expect([200, 409]).toContain(made.status())
-  await request.post('/__sandbox/kefu/reset', { data: { mobile } })
-  return mobile
-}
 
 async function sentMessages(
   api: APIRequestContext,
   mobile: string,
 ): Promise<Record<string, unknown>[]> {
-  const answer = await api.get('/__sandbox/kefu', { params: { mobile } })
-  const { frames } = (await answer.json()) as {
-    frames: { a: string; data: Record<string, unknown> }[]
-  }
-  return frames.filter((f) => f.a === 'sendMessage').map((f) => f.data)
+  const { frames } = await chatLog(api, mobile)
+  return frames.filter((f) => f.a === 'sendMessage').map((f) => f.data ?? {})
 }
 
 test('an order card and a picture stay on the screen until the chat is linked', async ({
@@ -33,13 +19,15 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   sandbox,
   request,
 }) => {
-  const mobile = await ownTechnician(request, 3)
+  const mobile = await ownTechnician(request, like, 3)
   await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/kefu/newkefu')
   const chat = visiblePage(page)
   await expect(chat.getByRole('button', { name: '如何申请提现？' })).toBeVisible()
 
   await chat.getByRole('button', { name: '更多' }).click()
+  await expect(chat.getByRole('button', { name: '发送订单' })).toBeVisible()
+  await expectAccessible(page, 'the chat with its menu open')
   await chat.getByRole('button', { name: '发送订单' }).click()
   const picker = page.getByRole('dialog', { name: '请选择您要咨询的订单' })
   const rows = picker.locator('.order')
@@ -53,6 +41,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   await rows.first().getByRole('button', { name: '发送' }).click()
   await expect(picker).toBeHidden()
   await expect(chat.getByRole('heading', { name: '您正在咨询的订单' })).toBeVisible()
+  await expectAccessible(page, 'the chat showing the order asked about')
 
   // the menu stays open under the picker
   const chooser = page.waitForEvent('filechooser')
@@ -63,6 +52,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   const sent = chat.getByRole('button', { name: '查看图片' }).locator('img')
   await expect(sent).toHaveAttribute('src', /\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]{6}\.(png|jpg)$/)
   expect(await sentMessages(request, mobile)).toEqual([])
+  await expectAccessible(page, 'the chat showing the picture')
 
   // linked: the order goes to the agent as its id
   await chat.getByRole('button', { name: '在线客服', exact: true }).click()
@@ -72,9 +62,11 @@ test('an order card and a picture stay on the screen until the chat is linked', 
   await chat.getByRole('button', { name: '发送订单' }).click()
   await expect(rows).toHaveCount(5)
   await rows.first().getByRole('button', { name: '发送' }).click()
+  await expect(picker).toBeHidden()
   await expect
     .poll(() => sentMessages(request, mobile))
     .toEqual([
       expect.objectContaining({ message_type: 5, message: expect.stringMatching(/^\d+$/) }),
     ])
+  await expectAccessible(page, 'the linked chat with the order sent')
 })

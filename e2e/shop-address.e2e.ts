@@ -39,10 +39,12 @@ test('the first address takes its place from the map once location access is giv
   await form.getByRole('button', { name: /点击选择您的地址/ }).click()
   const picker = page.getByRole('dialog', { name: '选择位置' })
   await expect(picker.getByRole('button', { name: '确定' })).toBeEnabled()
+  await accessibleWhenStill(page, 'the location picker')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
   // the sandbox's geocoding names the nearest of its places
   await expect(form.locator('.addadr__place-text')).toContainText('漕溪北路88号')
+  await accessibleWhenStill(page, 'the address form with its place')
 
   await button(page, '保存').click()
   await expect(page.locator('.van-toast')).toHaveText('添加成功')
@@ -57,6 +59,8 @@ test('the web map picker returns its place to the address form', async ({ page, 
   await signedInEarlier(page, sandbox, await shopTechnician(page, '13822000005'))
   await page.goto('/#/pages/wuliao/choosermap2?mapkey=SANDBOX-KEY')
   const frame = page.frameLocator('.choosermap iframe')
+  await expect(frame.getByRole('button', { name: /南京西路1266号/ })).toBeVisible()
+  await accessibleWhenStill(page, 'the web map picker')
   await frame.getByRole('button', { name: /南京西路1266号/ }).click()
 
   // the picker's message, as its JSON text
@@ -71,4 +75,5 @@ test('the web map picker returns its place to the address form', async ({ page, 
   await expect(visiblePage(page).locator('.addadr__place-text')).toHaveText(
     '上海市静安区南京西路1266号',
   )
+  await accessibleWhenStill(page, "the address form with the web map's place")
 })

@@ -15,10 +15,13 @@ test('a leader buys the package with its oils and sheets, and the hub shows the 
   const { token } = await signedInEarlier(page, sandbox, mobile)
   await page.goto('/#/pages/tabBar/wuliao')
   await expect(visiblePage(page).getByText('暂无订单数据')).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await accessibleWhenStill(page, 'the materials hub without orders')
   await visiblePage(page).getByRole('button', { name: '购买物料' }).click()
 
   const catalogue = visiblePage(page)
   await expect(catalogue.getByRole('heading', { name: '物料包', level: 2 })).toBeVisible()
+  await accessibleWhenStill(page, 'the catalogue at its first category')
   await catalogue.getByRole('button', { name: '增加物料包数量' }).click()
   await catalogue.getByRole('button', { name: '一次性用品' }).click()
   await catalogue.getByRole('spinbutton', { name: '一次性床单数量' }).fill('3.9')
@@ -36,10 +39,13 @@ test('a leader buys the package with its oils and sheets, and the hub shows the 
 
   await button(page, '立即支付').click()
   await expect(page.locator('.van-toast')).toHaveText('精油数量必须大于或等于20个')
+  await accessibleWhenStill(page, 'the checkout with its oils toast')
   await checkout.getByRole('spinbutton', { name: '薰衣草精油数量' }).fill('20')
 
   await checkout.locator('.address-card__city').click()
   const chooser = page.getByRole('dialog', { name: '请选择发货城市' })
+  await expect(chooser.getByRole('button', { name: '上海' })).toBeVisible()
+  await accessibleWhenStill(page, 'the city chooser opened')
   await chooser.getByRole('button', { name: '上海' }).click()
   await accessibleWhenStill(page, 'the city chooser')
   await chooser.getByRole('button', { name: '确定' }).click()
@@ -53,6 +59,8 @@ test('a leader buys the package with its oils and sheets, and the hub shows the 
   const hub = visiblePage(page)
   await expect(hub.locator('.order-card')).toHaveCount(1)
   await expect(hub.locator('.order-card__status')).toHaveText('未付款')
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await accessibleWhenStill(page, 'the materials hub with the unpaid order')
 
   const created = (await sandbox.log('/api/jscentre/supplies_order_create_new')).find(
     (entry) => (entry.body as { token?: string }).token === token,

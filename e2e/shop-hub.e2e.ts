@@ -28,6 +28,7 @@ test('the hub pages through the orders by state and deletes an unpaid one', asyn
   await body.getByRole('tab', { name: '待发货' }).click()
   await expect(cards).toHaveCount(2)
   await expect(cards.locator('.order-card__status')).toHaveText(['待发货', '待发货'])
+  await accessibleWhenStill(page, 'the materials hub at its tab to ship')
 
   await body.getByRole('tab', { name: '全部' }).click()
   await expect(cards).toHaveCount(5)

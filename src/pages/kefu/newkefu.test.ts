@@ -231,7 +231,7 @@ describe('the order picker', () => {
       { page: '2', token: 'tok-23', user_id: '2301' },
     ])
 
-    sheet().querySelector<HTMLElement>('.order-sheet__cancel')!.click()
+    sheet().querySelector<HTMLElement>('.chat-sheet__cancel')!.click()
     await s.tap('发送订单')
     expect(server.sent('/api/kefu/orderList').at(-1)?.page).toBe('1')
     expect(sheet().querySelectorAll('.order')).toHaveLength(5)
@@ -240,6 +240,30 @@ describe('the order picker', () => {
     ;[...sheet().querySelectorAll<HTMLElement>('.order')[1]!.querySelectorAll('button')][0]!.click()
     await flush()
     expect(s.stack()).toEqual([chatPage, 'pages/order/corderNew'])
+  })
+
+  it('holds the chat while open: focus in the sheet, the chat inert, Escape closes it', async () => {
+    serveChat({ '/api/kefu/orderList': ok({ data: orderRows(0, 1), count: 1 }) })
+    const s = await open(chatPage)
+    await s.tap('[aria-label="更多"]')
+    const opener = [...s.el().querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent?.trim() === '发送订单',
+    )!
+    opener.focus()
+    opener.click()
+    await flush()
+    const sheet = document.querySelector<HTMLElement>(
+      '.van-popup[aria-label="请选择您要咨询的订单"]',
+    )!
+    expect(sheet.getAttribute('aria-modal')).toBe('true')
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    expect(s.el().closest('[inert]')).not.toBeNull()
+
+    sheet.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await flush()
+    expect(sheet.checkVisibility()).toBe(false)
+    expect(s.el().closest('[inert]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
   })
 
   it('sends a card of the order; while linked the order goes to the agent as its id', async () => {
@@ -467,7 +491,7 @@ describe('the rating', () => {
     expect(faces()[1]!.querySelector('img')?.getAttribute('src')).toMatch(
       /\/static\/kefu\/2ac\.png$/,
     )
-    sheet().querySelector<HTMLElement>('.rating__cancel')!.click()
+    sheet().querySelector<HTMLElement>('.chat-sheet__cancel')!.click()
     await s.tap('结束服务')
     expect(faces().map((f) => f.getAttribute('aria-pressed'))).toEqual([
       'false',
