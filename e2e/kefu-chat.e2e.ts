@@ -2,7 +2,7 @@
 // emoji, reads the history page by page and rates the service. The chat is opened by nothing in the
 // app, so the journey opens it by its address.
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectAccessible, signedInEarlier, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, pullDown, signedInEarlier, test, visiblePage } from './support.ts'
 import { chatLog, ownTechnician, sentActions } from './kefu-support.ts'
 
 const like = '13823000002'
@@ -10,20 +10,7 @@ const like = '13823000002'
 /** a finger pulling the record area down from its top */
 async function pullRecords(page: Page, records: Locator): Promise<void> {
   await records.evaluate((el) => el.scrollTo(0, 0))
-  const box = await records.boundingBox()
-  if (!box) throw new Error('no record area')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  const y = box.y + 10
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 25 }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await pullDown(page, records)
 }
 
 test('a technician talks with an agent, reads the history and rates the service', async ({

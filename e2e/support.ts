@@ -182,10 +182,16 @@ export async function fillSignIn(page: Page, sandbox: Sandbox, mobile: string): 
   return code
 }
 
-/** a finger dragging the visible page down from its top, as a pull-down refresh is made */
-export async function pullDown(page: Page): Promise<void> {
-  const box = await visiblePage(page).locator('.page-body').boundingBox()
-  if (!box) throw new Error('no page to pull down')
+/**
+ * a finger dragging an area down from its top, as a pull-down refresh is made: the visible page's
+ * body unless another area is given
+ */
+export async function pullDown(
+  page: Page,
+  area: Locator = visiblePage(page).locator('.page-body'),
+): Promise<void> {
+  const box = await area.boundingBox()
+  if (!box) throw new Error('nothing to pull down')
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const y = box.y + 10
