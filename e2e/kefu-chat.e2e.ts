@@ -2,7 +2,14 @@
 // emoji, reads the history page by page and rates the service. The chat is opened by nothing in the
 // app, so the journey opens it by its address.
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectAccessible, pullDown, signedInEarlier, test, visiblePage } from './support.ts'
+import {
+  expect,
+  expectAccessible,
+  pullDown,
+  signedInEarlier,
+  test,
+  visiblePage,
+} from './support.ts'
 import { chatLog, ownTechnician, sentActions } from './kefu-support.ts'
 
 const like = '13823000002'
