@@ -28,6 +28,10 @@ test('a technician starts the merchant contract signing', async ({ page, sandbox
   await ownTechnician(page, request, sandbox, LEDGER_PHONES.signs)
   await page.goto(`/#/${mine}`)
 
+  await expect(
+    visiblePage(page).getByRole('button', { name: '合同管理', exact: true }),
+  ).toBeVisible()
+  await accessible(page, 'the mine tab')
   await fromMine(page, '合同管理', 'pages/center/hetonggl')
   await expect(visiblePage(page).getByRole('button', { name: '商户合同签署' })).toBeVisible()
   await accessible(page, 'the contracts')
@@ -69,6 +73,7 @@ test('a technician applies for the termination, and again after a rejection', as
   await expect(progress).toContainText('审核中')
   await expect(progress).toContainText(`${chosen}-17`)
   await expect(progress.locator('.progress__label--grey')).toHaveText('审核通过')
+  await accessible(page, 'the application under review')
 
   const review = await request.post('/__sandbox/ledgers/rescind', {
     data: { mobile, status: 2, reason: '合作期未满' },
@@ -85,6 +90,7 @@ test('a technician applies for the termination, and again after a rejection', as
   await button(page, '再次申请').click()
   const again = visiblePage(page)
   await expect(again.locator('#rescind-date')).toHaveText(/^\d{4}-\d{2}-03$/)
+  await accessible(page, 'the termination form again')
   await again.locator('.rescind__month').click()
   await sheet(page)
     .locator('.van-picker-column')

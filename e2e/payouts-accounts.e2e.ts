@@ -43,6 +43,7 @@ test('no account: the withdrawal leads to the hub, where a card is bound and unb
   await form.getByRole('button', { name: '请选择银行' }).click()
   // the picker sheet is the platform's own, checked where it is built
   await expect(page.locator('.sheet-panel .van-picker-column__item').first()).toBeVisible()
+  await accessible(page, 'the bank picker of the card form')
   await page.locator('.van-picker-column__item', { hasText: '招商银行' }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(form.getByRole('button', { name: '银行：招商银行' })).toBeVisible()
@@ -120,8 +121,10 @@ test('an Alipay account is bound through the provider’s verification and unbou
   await expect(bound.getByRole('button', { name: '立即解绑' })).toBeVisible()
   await expect(bound.getByLabel('支付宝账号')).toHaveValue('ye.qinghuan@example.com')
   await expect(bound.getByLabel('身份证号码')).toHaveValue(identity)
+  await accessible(page, 'the bound Alipay account')
   await bound.getByRole('button', { name: '立即解绑' }).click()
   await expect(dialog(page)).toContainText('确定要解支付宝绑定吗？')
+  await accessible(page, 'the Alipay unbinding question')
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(dialog(page)).toHaveCount(0)
   await expect(toast(page)).toHaveText('解绑成功')

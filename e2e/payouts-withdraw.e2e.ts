@@ -22,6 +22,8 @@ test('a suspended technician withdraws to a card, and the balance and the record
   // suspended, with a card, a WeChat account, 1288.50 and twelve earlier withdrawals
   const { mobile } = await ownTechnician(page, request, sandbox, '13816000002')
   await page.goto(`/#/${orders}`)
+  await expect(overlay(page)).toContainText('您已被停牌')
+  await accessible(page, 'the suspension overlay')
   await fromTheOverlay(page)
 
   const screen = visiblePage(page)
@@ -55,6 +57,7 @@ test('a suspended technician withdraws to a card, and the balance and the record
   const newest = visiblePage(page).locator('.withdrawal').first()
   await expect(newest).toContainText('提现中')
   await expect(newest).toContainText('88.50')
+  await accessible(page, 'the withdrawal with its new record')
   const sent = (await sandbox.log('/api/jscentre/yinlian_tixians')).filter(
     (e) => (e.body as { money?: string }).money === '88.50',
   )

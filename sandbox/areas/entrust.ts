@@ -10,8 +10,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
-import { technicianByMobile, type Technician } from '../world.ts'
-import { BANKS, addAccount, bankCard, removeAccount } from './payouts.ts'
+import type { Technician } from '../world.ts'
+import { BANKS, NOBODY, addAccount, bankCard, controlled, json, removeAccount } from './payouts.ts'
 
 /** 0 待审核, 1 已授权, 2 审核拒绝, 3 已失效 */
 export type EntrustStatus = 0 | 1 | 2 | 3
@@ -122,15 +122,8 @@ export const endpoints = [
   }),
 ]
 
-type Json = Record<string, unknown>
-
-function json(body: unknown): Json {
-  return typeof body === 'object' && body !== null ? (body as Json) : {}
-}
-
 export function controls(app: FastifyInstance, ctx: Context): void {
-  const who = (mobile: unknown) => technicianByMobile(ctx.state, String(mobile ?? ''))
-  const NOBODY = { error: 'no technician has that phone in this scenario' }
+  const who = controlled(ctx)
 
   app.get('/__sandbox/entrust', async (req, reply) => {
     const me = who(json(req.query).mobile)

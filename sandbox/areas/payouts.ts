@@ -475,13 +475,21 @@ export function completeVerification(state: State, me: Technician): Account | un
 
 type Json = Record<string, unknown>
 
-function json(body: unknown): Json {
+/** a control route's query or body as a record; anything else reads as one without fields */
+export function json(body: unknown): Json {
   return typeof body === 'object' && body !== null ? (body as Json) : {}
 }
 
+/** the technician a control route names by phone, in the scenario loaded now */
+export function controlled(ctx: Context): (mobile: unknown) => Technician | undefined {
+  return (mobile) => technicianByMobile(ctx.state, String(mobile ?? ''))
+}
+
+/** the 404 answer of a control route that names no technician of the scenario */
+export const NOBODY = { error: 'no technician has that phone in this scenario' }
+
 export function controls(app: FastifyInstance, ctx: Context): void {
-  const who = (mobile: unknown) => technicianByMobile(ctx.state, String(mobile ?? ''))
-  const NOBODY = { error: 'no technician has that phone in this scenario' }
+  const who = controlled(ctx)
 
   app.get('/__sandbox/payouts', async (req, reply) => {
     const me = who(json(req.query).mobile)
