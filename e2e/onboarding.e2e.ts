@@ -239,8 +239,12 @@ test('a new technician goes through the onboarding to the home tab', async ({
   await contract.getByPlaceholder('请输入紧急联系人的姓名').fill('赵建国')
   await contract.getByText('夫妻').click()
   await contract.getByPlaceholder('请输入紧急联系人电话').fill('13900001111')
+  // the tap refreshes the status as well; the contract is signed only once that refresh has answered,
+  // or it would find it signed and leave before the pull-down
+  const tapRefresh = page.waitForResponse((r) => r.url().includes('/api/jscentre/token_index'))
   await button(page, '申请签署(刷新)').click()
   await expect(toast(page)).toHaveText('申请成功，请等待合同签署')
+  await tapRefresh
 
   // the contract is signed elsewhere; the next refresh finds it
   await advance(request, '13')

@@ -3,11 +3,16 @@
 // over the detail and left with a back step; the extras stay open after a payment.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, expectAccessible, phones, test, visiblePage, type Sandbox } from './support.ts'
+import { orderTechnician } from './orderRuns.ts'
 
 const detail = 'pages/order/corderNew'
 const extras = 'pages/order/jiazhong'
 const report = 'pages/order/reporting'
-const mobile = phones.orderExtras
+// a technician of its own per repeat
+let mobile = phones.orderExtras
+test.beforeEach(() => {
+  mobile = orderTechnician('extras', phones.orderExtras)
+})
 
 type Order = { id: number; order_sn: string; status: string; yinsi_no: string }
 

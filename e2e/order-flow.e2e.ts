@@ -23,22 +23,13 @@ import {
   visiblePage,
   type Sandbox,
 } from './support.ts'
+import { orderTechnician } from './orderRuns.ts'
 
-/**
- * One technician per repeat, so that repeats of this journey side by side (`--repeat-each`) never move
- * each other's orders, nor ask an SMS code for the same phone within its minute: the demo's order
- * technician for the first run, 138 11 000001 … for the repeats.
- */
-function technicianOfRun(repeat: number): string {
-  if (repeat === 0) return phones.orderFlow
-  if (repeat > 15)
-    throw new Error(`the sandbox seeds order technicians for 16 repeats, not ${repeat + 1}`)
-  return `13811${String(repeat).padStart(6, '0')}`
-}
-
+// one technician per repeat, which also keeps repeats side by side from asking an SMS code for the same
+// phone within its minute
 let mobile = phones.orderFlow
 test.beforeEach(() => {
-  mobile = technicianOfRun(test.info().repeatEachIndex)
+  mobile = orderTechnician('flow', phones.orderFlow)
 })
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.19, longitude: 121.44 } })

@@ -3,8 +3,13 @@
 // so it runs beside the journeys of the demo technician.
 import type { Page } from '@playwright/test'
 import { expect, expectAccessible, phones, test, visiblePage } from './support.ts'
+import { orderTechnician } from './orderRuns.ts'
 
-const mobile = phones.orderReview
+// a technician of its own per repeat
+let mobile = phones.orderReview
+test.beforeEach(() => {
+  mobile = orderTechnician('review', phones.orderReview)
+})
 const ordersTab = 'pages/tabBar/ordergl'
 const review = 'pages/order/pingjia'
 const description = '客户三十岁左右，朋友介绍了解到平台，肩颈酸痛明显，服务过程顺利无异常'

@@ -23,8 +23,13 @@ import {
   test,
   visiblePage,
 } from './support.ts'
+import { orderTechnician } from './orderRuns.ts'
 
-const mobile = phones.orderWait
+// a technician of its own per repeat
+let mobile = phones.orderWait
+test.beforeEach(() => {
+  mobile = orderTechnician('wait', phones.orderWait)
+})
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 31.23, longitude: 121.47 } })
 
@@ -255,6 +260,8 @@ test('the proof of a cancelled order goes in from the order detail', async ({
     await expect(detail.getByText(`说明：${desc}`)).toBeVisible()
     await expect(detail.getByText('审核结果：平台审核中')).toBeVisible()
     await expect(button(page, '上传出行凭证')).toHaveCount(0)
+    // the proof screen's "提交成功" fades over the detail; axe would read its text half faded
+    await expect(page.locator('.van-toast')).toBeHidden()
     await settledAccessible(page, 'a cancelled order with its proof under review')
   } finally {
     await putBack()

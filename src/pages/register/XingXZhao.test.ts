@@ -9,6 +9,7 @@ import {
 } from '@/platform/media'
 import { setUploadTransport } from '@/platform/upload'
 import { topPage } from '@/platform/router/stack'
+import { reLaunch } from '@/platform/router'
 import { uiTrace } from '@/platform/ui'
 import { appSettings } from '@/common/app'
 import { answer, ok, refused, type Reply } from '@/testing/server'
@@ -331,5 +332,36 @@ describe('the portrait screen', () => {
     expect(topPage()?.refreshing.value).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(topPage()?.refreshing.value).toBe(false)
+  })
+
+  it('once left, shows no upload failure and asks nothing when the upload and the step answer late', async () => {
+    let releaseUpload: () => void = () => undefined
+    let releaseStep: () => void = () => undefined
+    const uploadHeld = new Promise<void>((resolve) => (releaseUpload = resolve))
+    const stepHeld = new Promise<void>((resolve) => (releaseStep = resolve))
+    const server = answer({
+      '/api/jscentre/token_index': onboarding('4'),
+      '/api/jscentre/online_step5': async () => {
+        await stepHeld
+        return ok()
+      },
+    })
+    setUploadTransport(async () => {
+      await uploadHeld
+      return { statusCode: 403, data: '' }
+    })
+    const s = await open(portrait)
+    await pick(s, square(300000))
+    await s.tap('下一步')
+    await reLaunch('/pages/register/login')
+    await flush()
+    releaseUpload()
+    releaseStep()
+    await flush()
+    expect(alerts()).toEqual([])
+    expect(server.sent('/api/jscentre/token_index')).toHaveLength(1)
+    expect(s.stack()).toEqual(['pages/register/login'])
+    const loading = loadingState()
+    expect(loading.hidden).toBe(loading.shown)
   })
 })

@@ -61,6 +61,23 @@ const cases: Case[] = [
     tap: '登录(下一步)',
   },
   {
+    name: 'the real-name step',
+    screen: 'pages/register/shiMing',
+    status: '0',
+    step: '/api/jscentre/online_step1',
+    reply: refused('请上传身份证正反面'),
+    tap: '下一步',
+  },
+  {
+    name: 'the portrait step',
+    screen: 'pages/register/XingXZhao',
+    status: '4',
+    step: '/api/jscentre/online_step5',
+    reply: refused('请上传形象照'),
+    replies: { '/api/jscentre/token_index': onboarding('4') },
+    tap: '下一步',
+  },
+  {
     name: 'the report of the guides read',
     screen: 'pages/register/NewYinDaoT',
     status: '3',

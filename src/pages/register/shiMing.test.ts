@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
 import { chooseImage, setPickerSource, type PickRequest } from '@/platform/media'
 import { uiTrace } from '@/platform/ui'
+import { reLaunch } from '@/platform/router'
+import { setUploadTransport } from '@/platform/upload'
 import { appSettings } from '@/common/app'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { answerUploads, type UploadReply } from '@/testing/uploads'
@@ -320,5 +322,35 @@ describe('the real-name screen', () => {
     await flush()
     expect(server.sent('/api/jscentre/online_step1')).toHaveLength(1)
     expect(s.stack()).toEqual(['pages/register/kaoHei'])
+  })
+
+  it.each<[string, string]>([
+    ['the card side', slot('front')],
+    ['the step', '下一步'],
+  ])('once left, reads no card and moves nothing when %s answers late', async (_case, target) => {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const server = answer({
+      '/api/common/card_shibie': front,
+      '/api/jscentre/online_step1': async () => {
+        await held
+        return ok({ js_type: 1 })
+      },
+    })
+    setUploadTransport(async () => {
+      await held
+      return { statusCode: 200, data: '' }
+    })
+    const s = await open(realname)
+    await s.tap(target)
+    await reLaunch('/pages/register/login')
+    await flush()
+    release()
+    await flush()
+    expect(server.sent('/api/common/card_shibie')).toEqual([])
+    expect(s.stack()).toEqual(['pages/register/login'])
+    expect(alerts()).toEqual([])
+    expect(toasts()).toEqual([])
+    expect(loadingState()).toEqual({ shown: 1, hidden: 1 })
   })
 })
