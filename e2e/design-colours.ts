@@ -107,13 +107,4 @@ export const designColours: PlacedColour[] = [
     where:
       "the app's red where the Parts say red: the notes of the sign-in, the real-name check and the portrait, the starter materials' unit prices; the refund records' refused and failed states (materials shop)",
   },
-  {
-    colour: '#24c373',
-    within: [
-      onScreen('pages/tabBar/ordergl', '.ordergl__tab--on'),
-      onScreen('pages/tabBar/ordergl', '.order-card__total'),
-    ],
-    where:
-      'the green of the orders tab\'s current filter (bold green text over a green bar) and of each card\'s "订单总额:" (orders tab)',
-  },
 ]
