@@ -9,15 +9,6 @@ import globals from 'globals'
 // TO BE EMPTIED: screens written before the accessibility rules below, with findings of them still open.
 // Each is mended with its screen and then taken off; nothing new goes on this list.
 const accessibilityPending = [
-  'src/pages/callcar/callcar.vue',
-  'src/pages/callcar/callcar/ChangeSheet.vue',
-  'src/pages/callcar/callcar/OrderStrip.vue',
-  'src/pages/tabBar/mycenter/GiftPopup.vue',
-  'src/pages/tabBar/mycenter/HelpPopup.vue',
-  'src/pages/tabBar/mycenter/LevelCard.vue',
-  'src/pages/callcar/changeadr.vue',
-  'src/pages/callcar/choosemap.vue',
-  'src/pages/callcar/xcinfo.vue',
   'src/pages/order/corderNew/CallChoice.vue',
   'src/pages/order/corderNew/CancelCard.vue',
   'src/pages/order/corderNew/FarWarning.vue',
@@ -32,7 +23,6 @@ const accessibilityPending = [
   'src/pages/register/XingXZhao.vue',
   'src/pages/register/peixun.vue',
   'src/pages/register/shiMing.vue',
-  'src/pages/tabBar/mycenter.vue',
   'src/pages/wuliao/wuliaopay/CityChooser.vue',
 ]
 
