@@ -1,7 +1,13 @@
 // Colours that a screen's design gives, kept whatever their contrast (the README lists them): the
 // accessibility check of the journeys lets their contrast findings pass, and nothing else. Each entry is
 // the colour as axe reports it (lower-case hex) and the screens whose design names it.
-export const designColours: { colour: string; where: string }[] = [
+export const designColours: {
+  colour: string
+  /** CSS selectors of where the colour stands (the element itself or an ancestor matches) */
+  within?: string[]
+  where: string
+  part?: string
+}[] = [
   {
     colour: '#999999',
     where: 'the tab bar: its grey texts of the tabs not selected (route table)',
@@ -27,5 +33,32 @@ export const designColours: { colour: string; where: string }[] = [
   {
     colour: '#f43530',
     where: "the app's red: the refund records' refused and failed states (materials shop)",
+  },
+  // the ride screen's trip card
+  {
+    colour: '#05967a',
+    within: ['.page-frame[data-page="pages/callcar/callcar"] .trip-card__status'],
+    where:
+      'the ride screen\'s trip states "司机已接单，正在赶来" and "行程已开始，请系好安全带" in the route green',
+    part: 'Part 4.103',
+  },
+  {
+    colour: '#ff6051',
+    within: ['.page-frame[data-page="pages/callcar/callcar"] .trip-card__status'],
+    where: 'the ride screen\'s trip state "订单已取消" in red',
+    part: 'Part 4.103',
+  },
+  {
+    colour: '#8a8a8a',
+    within: ['.page-frame[data-page="pages/callcar/callcar"] .trip-card__status'],
+    where: 'the ride screen\'s trip state "本次行程已结束" in grey',
+    part: 'Part 4.103',
+  },
+  // the sign-in that the session's end, the back key and a broken network lead to
+  {
+    colour: '#1aad19',
+    within: ['.page-frame[data-page="pages/register/binPhone"] .round-button--bright'],
+    where: 'the sign-in\'s green button "登录(下一步)"',
+    part: 'Part 2.101',
   },
 ]
