@@ -4,6 +4,7 @@
 import { ridePhone } from '../sandbox/scenarios/people/ride.ts'
 import { expect, expectAccessible, test, visiblePage } from './support.ts'
 import { expectTapAreas } from './tapAreas.ts'
+import { dragMapUp } from './mapDrag.ts'
 import { unexpectedShift } from './waits.ts'
 
 // near Xujiahui, as the phone's satellite fix reports it (WGS-84); the app works in GCJ-02
@@ -57,14 +58,12 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   // dragging the map up carries the pickup some 600 m south, and it is named anew when the drag ends;
   // the pickup starts following the map centre a second after the screen shows, on the page's clock
   await page.clock.fastForward(1000)
+  // the device's own place has been named first: its answer, late on a busy machine, would name the
+  // pickup again after the drag
+  await expect(ride.locator('.place-row--pickup .place-row__name')).toHaveText('徐家汇地铁站附近')
   const map = await ride.locator('.map-view').boundingBox()
   if (!map) throw new Error('the map is not laid out')
-  const x = map.x + map.width / 2
-  await page.mouse.move(x, map.y + map.height * 0.8)
-  await page.mouse.down()
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(x, map.y + map.height * 0.8 - step * 30)
-  await page.mouse.up()
+  await dragMapUp(page, map)
   await expect(ride.locator('.place-row--pickup .place-row__name')).toHaveText('漕溪北路88号附近')
 
   // the orders not yet departed are the technician's own, the nearest appointment first

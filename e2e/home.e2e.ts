@@ -12,6 +12,7 @@ import {
   type LogEntry,
   type Sandbox,
 } from './support.ts'
+import { dragMapUp } from './mapDrag.ts'
 import { expectTapAreas } from './tapAreas.ts'
 import { unexpectedShift } from './waits.ts'
 
@@ -218,6 +219,8 @@ test('a technician picks a fixed position on the map, and the home tab reports i
 }) => {
   const mobile = runPhone('13800003011')
   await technicianLike(page, request, sandbox, phones.active, mobile, {}, { not_comment_num: 0 })
+  // the map's drag runs on the page's clock
+  await page.clock.install()
   await page.goto('/')
   const tab = visiblePage(page)
   await expect(tab).toHaveAttribute('data-page', home)
@@ -233,12 +236,7 @@ test('a technician picks a fixed position on the map, and the home tab reports i
   // the technician drags the map some 600 m: the mark now stands over another place
   const map = await picker.locator('.place-picker__map').boundingBox()
   if (!map) throw new Error('the picker map is not laid out')
-  const x = map.x + map.width / 2
-  await page.mouse.move(x, map.y + map.height * 0.8)
-  await page.mouse.down()
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(x, map.y + map.height * 0.8 - step * 30)
-  await page.mouse.up()
+  await dragMapUp(page, map)
   await expect(picker.locator('.place-picker__name')).toHaveText('漕溪北路88号')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
