@@ -149,8 +149,10 @@ test('a captain in team mode lands on the home tab, which reports the position',
   await rules.getByRole('button', { name: '关闭' }).click()
   await expect(rules).toBeHidden()
 
-  // position: at once after each record answer, in GCJ-02 with six decimals, then every minute
-  await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThanOrEqual(2)
+  // position: at once after each record answer, in GCJ-02 with six decimals, then every minute. The
+  // load and the show each refresh the record; on a busy machine the show's refresh can set out before
+  // the load's has answered, and then only the newer answer counts: one report or two
+  await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThanOrEqual(1)
   const first = (await reports(request, mobile))[0]
   expect(first?.location_type).toBe(1)
   expect(first?.lat).toMatch(/^31\.19\d{4}$/)
