@@ -6,21 +6,6 @@ import tseslint from 'typescript-eslint'
 import eslintConfigPrettier from 'eslint-config-prettier/flat'
 import globals from 'globals'
 
-// TO BE EMPTIED: screens written before the accessibility rules below, with findings of them still open.
-// Each is mended with its screen and then taken off; nothing new goes on this list.
-const accessibilityPending = [
-  'src/pages/callcar/callcar.vue',
-  'src/pages/callcar/callcar/ChangeSheet.vue',
-  'src/pages/callcar/callcar/OrderStrip.vue',
-  'src/pages/tabBar/mycenter/GiftPopup.vue',
-  'src/pages/tabBar/mycenter/HelpPopup.vue',
-  'src/pages/tabBar/mycenter/LevelCard.vue',
-  'src/pages/callcar/changeadr.vue',
-  'src/pages/callcar/choosemap.vue',
-  'src/pages/callcar/xcinfo.vue',
-  'src/pages/tabBar/mycenter.vue',
-]
-
 export default defineConfig(
   {
     ignores: [
@@ -71,7 +56,6 @@ export default defineConfig(
     // every tappable element is a button or a link, or has a role, a tab stop, a name and its keys;
     // pictures, fields and headings say what they are
     files: ['**/*.vue'],
-    ignores: accessibilityPending,
     plugins: { 'vuejs-accessibility': vueA11y },
     rules: {
       ...vueA11y.configs.recommended.rules,

@@ -2,7 +2,7 @@
 // and one trip's detail.
 import type { Locator, Page } from '@playwright/test'
 import { ridePhone } from '../sandbox/scenarios/people/ride.ts'
-import { expect, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, test, visiblePage } from './support.ts'
 import { expectTapAreas } from './tapAreas.ts'
 
 /** scrolls the visible page to its end, as a finger would */
@@ -39,6 +39,7 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   await expect(fares.locator('.fare').first()).toContainText(
     /实付车费\(行程结束，平台已代付\)\d{4}-\d\d-\d\d \d\d:\d\d[\d.]+元订单号：CAO\d+/,
   )
+  await expectAccessible(page, 'the fares')
   await scrollToEnd(page)
   await morethanOnePage(fares.locator('.fare'))
   const farePages = (await sandbox.log('/api/cao/fare_list')).filter(
@@ -53,12 +54,14 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   await expect(coupons.locator('.coupon')).toHaveCount(10)
   await expect(coupons.locator('.coupon').first()).toContainText('去使用')
   await expectTapAreas(coupons, 'the coupons', ['.nav-bar'])
+  await expectAccessible(page, 'the coupons')
   await scrollToEnd(page)
   await expect(coupons.locator('.coupon')).toHaveCount(13)
   await coupons.getByRole('tab', { name: '已过期' }).click()
   await expect(coupons.locator('.coupon')).toHaveCount(5)
   await expect(coupons.locator('.coupon__stamp')).toHaveCount(5)
   await expect(coupons.getByText('去使用')).toHaveCount(0)
+  await expectAccessible(page, 'the expired coupons')
 
   // trips of this month, the first page and the next, then one trip's detail
   await page.goto('/#/pages/callcar/xcinfo')
@@ -70,6 +73,14 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   )
   await expect(trips.locator('.trip')).toHaveCount(10)
   await expectTapAreas(trips, "the month's trips", ['.nav-bar'])
+  await expectAccessible(page, "the month's trips")
+  await trips.locator('.trips__month').click()
+  const months = page.locator('.van-picker')
+  await expect(months).toBeVisible()
+  await expectAccessible(page, 'the month picker of the trips')
+  await page.keyboard.press('Escape')
+  await expect(months).toBeHidden()
+  await expect(trips.locator('.trips__month')).toBeFocused()
   await scrollToEnd(page)
   await morethanOnePage(trips.locator('.trip'))
 
@@ -87,6 +98,7 @@ test('a technician looks through fares, coupons and trips, and opens a trip', as
   await expect(detail).toContainText('张师傅')
   await expect(detail.locator('.detail__cost--paid')).toHaveText(`实付${paid.replace('元', ' 元')}`)
   await expect(detail.locator('.detail__problem').first()).toBeVisible()
+  await expectAccessible(page, 'the trip detail')
 
   // back on the list, it starts again from its first page
   await page.goBack()

@@ -2,8 +2,9 @@
 // destination and the cancel. Each run keeps to a technician of its own, with orders and trips of its
 // own, so that runs side by side (`--repeat-each`) never reach each other's cars.
 import { ridePhone } from '../sandbox/scenarios/people/ride.ts'
-import { expect, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, test, visiblePage } from './support.ts'
 import { expectTapAreas } from './tapAreas.ts'
+import { dragMapUp } from './mapDrag.ts'
 import { unexpectedShift } from './waits.ts'
 
 // near Xujiahui, as the phone's satellite fix reports it (WGS-84); the app works in GCJ-02
@@ -36,6 +37,7 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   const ride = visiblePage(page)
   await expect(ride).toHaveAttribute('data-page', 'pages/callcar/callcar')
   await expect(ride.locator('.place-row--pickup')).toBeVisible()
+  await expectAccessible(page, 'the ride screen before its orders answer')
   answerOrders()
   const cards = ride.locator('.order-card')
   await expect(cards).toHaveCount(2)
@@ -46,18 +48,22 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   // the order cards came in above the map without moving the map or anything under it
   expect(await unexpectedShift(page)).toEqual({ score: 0, moved: [] })
   await expectTapAreas(ride, 'the ride screen in place mode')
+  await expectAccessible(page, 'the ride screen in place mode')
+  // the orders and the places are reached by the keyboard, by their names
+  await expect(ride.getByRole('button', { name: /^预约时间：.+订单号：/ })).toHaveCount(2)
+  await ride.getByRole('button', { name: /上车$/ }).focus()
+  await page.keyboard.press('Tab')
+  await expect(ride.locator('.place-row--destination')).toBeFocused()
 
   // dragging the map up carries the pickup some 600 m south, and it is named anew when the drag ends;
   // the pickup starts following the map centre a second after the screen shows, on the page's clock
   await page.clock.fastForward(1000)
+  // the device's own place has been named first: its answer, late on a busy machine, would name the
+  // pickup again after the drag
+  await expect(ride.locator('.place-row--pickup .place-row__name')).toHaveText('徐家汇地铁站附近')
   const map = await ride.locator('.map-view').boundingBox()
   if (!map) throw new Error('the map is not laid out')
-  const x = map.x + map.width / 2
-  await page.mouse.move(x, map.y + map.height * 0.8)
-  await page.mouse.down()
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(x, map.y + map.height * 0.8 - step * 30)
-  await page.mouse.up()
+  await dragMapUp(page, map)
   await expect(ride.locator('.place-row--pickup .place-row__name')).toHaveText('漕溪北路88号附近')
 
   // the orders not yet departed are the technician's own, the nearest appointment first
@@ -74,6 +80,7 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   await expect(ride.locator('path.map-view__line').first()).toBeAttached()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expectTapAreas(ride, 'the ride screen with its car types')
+  await expectAccessible(page, 'the ride screen with its car types')
 
   // a tap on a type's name chooses that type, and the call is for it
   await types.nth(1).locator('.car-type__name').click()
@@ -90,6 +97,7 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   expect(called?.body).toMatchObject({ order_id: second, car_type: '2', token: session.token })
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectTapAreas(ride, 'the ride screen while a car is called')
+  await expectAccessible(page, 'the ride screen while a car is called')
 
   // the ride service finds a driver: the screen follows with the next poll
   const moved = await request.post('/__sandbox/cao/trip', { data: { mobile, status: 2 } })
@@ -99,25 +107,30 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   await expect(ride.locator('.waiting')).toHaveCount(0)
   await expect(ride.locator('.map-view__marker[data-marker-id="3"]')).toBeAttached()
   await expectTapAreas(ride, 'the ride screen with its driver on the way')
+  await expectAccessible(page, 'the ride screen with its driver on the way')
 
   // the destination changes on its own screen, picked on the place picker
   await ride.getByRole('button', { name: '修改终点' }).click()
   const change = visiblePage(page)
   await expect(change).toHaveAttribute('data-page', 'pages/callcar/changeadr')
   await expectTapAreas(change, 'the destination change', ['.nav-bar'])
+  await expectAccessible(page, 'the destination change')
   await change.locator('.change__row--destination').click()
   const picker = visiblePage(page)
   await expect(picker).toHaveAttribute('data-page', 'pages/callcar/choosemap')
   await expect(picker.locator('.picker__province-name')).toHaveText('上海市')
+  await expectAccessible(page, 'the place picker')
   await picker.getByPlaceholder('请输入搜索地址').fill('中山公园')
   await expect(picker.locator('.tip').first()).toContainText('中山公园')
   await expectTapAreas(picker, 'the place picker', ['.nav-bar'])
+  await expectAccessible(page, "the place picker's tips")
   await picker.locator('.tip').first().click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/callcar/changeadr')
   await expect(change.locator('.change__row--destination')).toHaveText('中山公园')
   await expect(change.locator('.change__estimate')).toHaveText(
     /^\s*全程[\d.]+公里，预计\d\d:\d\d到达\s*$/,
   )
+  await expectAccessible(page, 'the destination change with its estimate')
   await change.getByRole('button', { name: '提交' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/callcar/callcar')
   await expect(page.locator('.van-toast')).toHaveText('路线已修改')
@@ -130,4 +143,6 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   // the places are free again, and the map is back at the device
   await expect(ride.getByRole('button', { name: '返回当前位置' })).toBeVisible()
   await expect(ride.locator('.map-view__marker[data-marker-id="3"]')).toHaveCount(0)
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await expectAccessible(page, 'the ride screen with its trip cancelled')
 })

@@ -80,8 +80,12 @@ export const designColours: PlacedColour[] = [
   },
   {
     colour: '#8a8a8a',
-    within: [onScreen(detail, '.timeline')],
-    where: "the step timeline's colour of the steps not reached yet (order detail's progress)",
+    within: [
+      onScreen(detail, '.timeline'),
+      onScreen('pages/callcar/callcar', '.trip-card__status'),
+    ],
+    where:
+      "the step timeline's colour of the steps not reached yet (order detail's progress); the ride screen's trip state \"本次行程已结束\" in grey",
   },
   {
     colour: '#39b54a',
@@ -106,5 +110,16 @@ export const designColours: PlacedColour[] = [
     ],
     where:
       "the app's red where the Parts say red: the notes of the sign-in, the real-name check and the portrait, the starter materials' unit prices; the refund records' refused and failed states (materials shop)",
+  },
+  {
+    colour: '#05967a',
+    within: [onScreen('pages/callcar/callcar', '.trip-card__status')],
+    where:
+      'the ride screen\'s trip states "司机已接单，正在赶来" and "行程已开始，请系好安全带" in the route green',
+  },
+  {
+    colour: '#ff6051',
+    within: [onScreen('pages/callcar/callcar', '.trip-card__status')],
+    where: 'the ride screen\'s trip state "订单已取消" in red',
   },
 ]

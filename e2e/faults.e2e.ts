@@ -2,6 +2,7 @@
 // so these journeys run on their own, after the others, each from a freshly loaded scenario.
 import {
   expect,
+  expectAccessible,
   fillSignIn,
   phones,
   signInPage,
@@ -42,6 +43,7 @@ test('a sign-in whose connection breaks leaves the screen as it was', async ({ p
   await expect(signInPage.phone(page)).toHaveValue(mobile)
   await expect(signInPage.code(page)).toHaveValue(code)
   expect(await storedRecords(page)).toEqual({ jsuserdata: null, jsregisterdata: null })
+  await expectAccessible(page, 'the sign-in after its connection broke')
 
   // once the connection is back, the same tap signs in; a tap within a moment of the last answer counts
   // for none (no double tap sends twice), so the page's clock is moved past that moment
@@ -50,4 +52,6 @@ test('a sign-in whose connection breaks leaves the screen as it was', async ({ p
   await signInPage.next(page).click()
   await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
   expect(await storedRecords(page)).toMatchObject({ jsregisterdata: { status: '9' } })
+  await expect(visiblePage(page).locator('.home__who')).not.toBeEmpty()
+  await expectAccessible(page, 'the home tab after the sign-in')
 })

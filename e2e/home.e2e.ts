@@ -12,6 +12,7 @@ import {
   type LogEntry,
   type Sandbox,
 } from './support.ts'
+import { dragMapUp } from './mapDrag.ts'
 import { expectTapAreas } from './tapAreas.ts'
 import { unexpectedShift } from './waits.ts'
 
@@ -85,6 +86,7 @@ test('a captain in team mode lands on the home tab, which reports the position',
 
   // the reminder of the orders awaiting a review comes first, over everything
   await expect(page.locator('.van-dialog')).toContainText('你有待评价的订单需处理，请及时处理')
+  await expectAccessible(page, 'the home tab with the reminder of the reviews')
   await page.locator('.van-dialog__confirm').click()
 
   await expect(tab.locator('.home__who')).toContainText('徐汇一队-队长')
@@ -109,8 +111,12 @@ test('a captain in team mode lands on the home tab, which reports the position',
   // the termination notice, until it is acknowledged
   const notice = tab.locator('[data-layer="termination"]')
   await expect(notice).toContainText('通知短信已发送至你手机')
+  await expect(notice.getByRole('button', { name: '知道了' })).toBeFocused()
+  await expectAccessible(page, 'the home tab with the termination notice')
   await notice.getByRole('button', { name: '知道了' }).click()
   await expect(notice).toBeHidden()
+  await expect(tab.locator('.home__notice')).toHaveText(/^更新位置：/)
+  await expectAccessible(page, 'the home tab of a captain')
 
   // the hub's four captions are of one size, and every control takes a finger's tap
   const captions = await tab
@@ -121,18 +127,32 @@ test('a captain in team mode lands on the home tab, which reports the position',
   // the floating service button belongs to the customer service
   await expectTapAreas(tab, 'the home tab', ['.kefu'])
   await tab.getByRole('button', { name: '赠送积分' }).click()
-  const gift = tab.locator('[data-layer="gift"]')
-  await expectTapAreas(gift, 'the points gift')
-  await gift.click({ position: { x: 5, y: 5 } })
+  const gift = tab.getByRole('dialog', { name: '赠送积分' })
+  await expect(gift.getByRole('button', { name: /^赠送技师:/ })).toBeFocused()
+  // the dimmed ground beside the card is its own control, which the card mostly covers
+  await expectTapAreas(gift, 'the points gift', ['.layer__ground'])
+  await expectAccessible(page, 'the points gift')
+  await gift.getByRole('button', { name: /^赠送技师:/ }).click()
+  const members = page.locator('.van-picker')
+  await expect(members).toBeVisible()
+  await expectAccessible(page, "the points gift's member picker")
+  await page.keyboard.press('Escape')
+  await expect(members).toBeHidden()
+  await expect(gift).toBeVisible()
+  await tab.locator('[data-layer="gift"]').click({ position: { x: 5, y: 5 } })
   await expect(gift).toBeHidden()
+  await expect(tab.getByRole('button', { name: '赠送积分' })).toBeFocused()
   await tab.locator('.level-card__rules').first().click()
-  const rules = tab.locator('[data-layer="help"]')
+  const rules = tab.getByRole('dialog', { name: '规则' })
   await expectTapAreas(rules, 'the rules picture')
+  await expectAccessible(page, 'the rules picture')
   await rules.getByRole('button', { name: '关闭' }).click()
   await expect(rules).toBeHidden()
 
-  // position: at once after each record answer, in GCJ-02 with six decimals, then every minute
-  await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThanOrEqual(2)
+  // position: at once after each record answer, in GCJ-02 with six decimals, then every minute. The
+  // load and the show each refresh the record; on a busy machine the show's refresh can set out before
+  // the load's has answered, and then only the newer answer counts: one report or two
+  await expect.poll(async () => (await reports(request, mobile)).length).toBeGreaterThanOrEqual(1)
   const first = (await reports(request, mobile))[0]
   expect(first?.location_type).toBe(1)
   expect(first?.lat).toMatch(/^31\.19\d{4}$/)
@@ -169,6 +189,7 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   const notice = tab.locator('[data-layer="notice"]')
   await expect(notice).toContainText('平台公告')
   await expect(notice).toContainText('春节期间订单较多，请合理安排休息。')
+  await expect(tab.getByRole('dialog', { name: '平台公告' })).toBeFocused()
   // the notice's HTML carries an inline handler, which the rich-text view drops
   await expect(notice.locator('img')).toHaveCount(1)
   expect(await notice.locator('img').getAttribute('onerror')).toBeNull()
@@ -182,6 +203,7 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   await expect(tab.locator('.sect-box__task')).toHaveText('太棒了！今日任务已完成')
   await expect(tab.locator('.home__notice')).toHaveText(/^更新位置：/)
   expect(await unexpectedShift(page)).toEqual({ score: 0, moved: [] })
+  await expectAccessible(page, 'the home tab in sect mode with the notice')
 
   // "知道了" leads to the notice's page; coming back, the server still sends it
   await notice.getByRole('button', { name: '知道了' }).click()
@@ -189,6 +211,7 @@ test('a technician in sect mode sees the sect, the contest and the notice, safel
   await visiblePage(page).getByRole('button', { name: '返回' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', home)
   await expect(tab.locator('[data-layer="notice"]')).toBeVisible()
+  await expect(tab.getByRole('dialog', { name: '平台公告' })).toBeFocused()
 })
 
 test('a technician picks a fixed position on the map, and the home tab reports it', async ({
@@ -198,6 +221,8 @@ test('a technician picks a fixed position on the map, and the home tab reports i
 }) => {
   const mobile = runPhone('13800003011')
   await technicianLike(page, request, sandbox, phones.active, mobile, {}, { not_comment_num: 0 })
+  // the map's drag runs on the page's clock
+  await page.clock.install()
   await page.goto('/')
   const tab = visiblePage(page)
   await expect(tab).toHaveAttribute('data-page', home)
@@ -213,12 +238,7 @@ test('a technician picks a fixed position on the map, and the home tab reports i
   // the technician drags the map some 600 m: the mark now stands over another place
   const map = await picker.locator('.place-picker__map').boundingBox()
   if (!map) throw new Error('the picker map is not laid out')
-  const x = map.x + map.width / 2
-  await page.mouse.move(x, map.y + map.height * 0.8)
-  await page.mouse.down()
-  for (let step = 1; step <= 10; step++)
-    await page.mouse.move(x, map.y + map.height * 0.8 - step * 30)
-  await page.mouse.up()
+  await dragMapUp(page, map)
   await expect(picker.locator('.place-picker__name')).toHaveText('漕溪北路88号')
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toBeHidden()
@@ -236,4 +256,5 @@ test('a technician picks a fixed position on the map, and the home tab reports i
   )
   await expect(tab.locator('.home__switch')).toHaveText('已关闭自动更新')
   await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expectAccessible(page, 'the home tab with a fixed position')
 })

@@ -1,7 +1,7 @@
 // Server HTML in a real browser: the rules pages, the article page and the policies show what the server
 // keeps as HTML, and nothing of a hostile text runs, loads a frame or opens an address.
 import type { Page } from '@playwright/test'
-import { expect, signedInEarlier, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, signedInEarlier, test, visiblePage } from './support.ts'
 import { settled } from './waits.ts'
 
 // a technician no other journey signs in or out
@@ -32,6 +32,7 @@ test('a charity news item of hostile HTML shows its text and runs nothing', asyn
   await expect(body.getByRole('heading', { name: '公益详情' })).toBeVisible()
   await expect(body.getByText('维护期间请勿接单。')).toBeVisible()
   await nothingRan(page)
+  await expectAccessible(page, 'a charity news item')
 
   // the link that wanted to run script is left as its words; tapping it does nothing
   await body.getByText('点我领取奖励').click()
@@ -58,9 +59,11 @@ test('the article page shows a hostile article without running it and refuses an
   await expect(visiblePage(page).getByText('2025-04-20 08:00:00')).toBeVisible()
   await expect(visiblePage(page).getByText('维护期间请勿接单。')).toBeVisible()
   await nothingRan(page)
+  await expectAccessible(page, 'an article')
 
   await page.goto('/#/pages/center/kqgydetail?id=99')
   await expect(page.locator('.van-toast')).toHaveText('该公告不存在')
+  await expectAccessible(page, 'the article page refusing an unknown article')
 })
 
 test('a sect rules page draws its own bar over the rules text', async ({ page, sandbox }) => {
@@ -71,6 +74,7 @@ test('a sect rules page draws its own bar over the rules text', async ({ page, s
   await expect(body.getByRole('cell', { name: '大师尊' })).toBeVisible()
   await expect(body.locator('.nav-bar')).toHaveCount(0)
   await expect(body.getByRole('button', { name: '返回' })).toBeVisible()
+  await expectAccessible(page, 'a sect rules page')
 })
 
 test('the policies can be read before signing in', async ({ page }) => {
@@ -79,4 +83,5 @@ test('the policies can be read before signing in', async ({ page }) => {
   await expect(
     visiblePage(page).getByText('本软件仅供平台认证技师使用，不得转让或出租。'),
   ).toBeVisible()
+  await expectAccessible(page, 'a policy before signing in')
 })

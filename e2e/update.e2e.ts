@@ -1,7 +1,7 @@
 // An optional update: the home tab opens the update page once per run of the app, so that a technician
 // who goes back from it keeps working on the tab; a package that downloads restarts the app.
 import type { APIRequestContext, Page, Request } from '@playwright/test'
-import { expect, phones, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, phones, test, visiblePage } from './support.ts'
 import { settled } from './waits.ts'
 
 const home = 'pages/tabBar/mycenter'
@@ -78,6 +78,7 @@ test('an optional update opens its page once; going back leaves the technician o
   await expect(visiblePage(page)).toContainText('系统更新中请不要关闭App…')
   await expect(visiblePage(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0')
   await expect.poll(() => downloads.length).toBe(1)
+  await expectAccessible(page, 'the update page with its download stalled')
 
   await visiblePage(page).getByRole('button', { name: '返回' }).click()
   await expect(visiblePage(page)).toHaveAttribute('data-page', home)
@@ -90,6 +91,7 @@ test('an optional update opens its page once; going back leaves the technician o
   await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
   await expect(page.locator('.page-frame')).toHaveCount(1)
   expect(downloads).toHaveLength(1)
+  await expectAccessible(page, 'the home tab back from the update page')
 })
 
 test('a downloaded update announces the restart and starts the app afresh', async ({
@@ -116,4 +118,6 @@ test('a downloaded update announces the restart and starts the app afresh', asyn
   await restarted
   await expect(page).toHaveURL(/#\/pages\/tabBar\/mycenter$/)
   await expect(visiblePage(page)).toHaveAttribute('data-page', home)
+  await expect(visiblePage(page).locator('.home__who')).not.toBeEmpty()
+  await expectAccessible(page, 'the home tab after the restart')
 })

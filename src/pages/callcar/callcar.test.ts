@@ -210,7 +210,7 @@ describe('the ride screen', () => {
     const twins = ok({ list: [economy, { ...economy, priceKey: 'pk-twin' }, comfort], city: {} })
     const server = setup({ '/api/cao/car_type_list': twins })
     const s = await open(RIDE)
-    const cards = s.el().querySelectorAll<HTMLElement>('.order-card')
+    const cards = s.el().querySelectorAll<HTMLElement>('.order-card__choose')
     cards[1]!.click()
     await flush()
     expect(s.find('.order-card--on')?.dataset.orderId).toBe('7091')
@@ -408,7 +408,7 @@ describe('the ride screen', () => {
     expect(textOf(s, '.place-row--destination .place-row__name')).toBe(order2.user_addr)
     // before the first poll the screen shows no trip
     expect(s.find('.trip-card')).toBeNull()
-    s.el().querySelectorAll<HTMLElement>('.order-card')[0]!.click()
+    s.el().querySelectorAll<HTMLElement>('.order-card__choose')[0]!.click()
     await flush()
     expect(s.find('.order-card--on')?.dataset.orderId).toBe('7091')
 
@@ -420,7 +420,7 @@ describe('the ride screen', () => {
     const free = setup({ '/api/cao/not_depart_order': ok({ list: [ended, order2] }) })
     const again = await open(RIDE)
     expect(free.sent('/api/cao/get_now_cao_info')).toHaveLength(1)
-    again.el().querySelectorAll<HTMLElement>('.order-card')[1]!.click()
+    again.el().querySelectorAll<HTMLElement>('.order-card__choose')[1]!.click()
     await flush()
     expect(again.find('.order-card--on')?.dataset.orderId).toBe('7091')
     await wait(6000)
@@ -648,6 +648,31 @@ describe('the hand-over with the place picker and the change screen', () => {
     })
     expect(s.find('.sheet')).toBeNull()
     expect(getStorage('change_endadr')).toBe('')
+  })
+
+  it('holds the app while the change sheet is open, and closes it on Escape or the dimmed layer', async () => {
+    setup({
+      '/api/cao/not_depart_order': ok({ list: [{ ...order1, js_cao_record: trip(2) }] }),
+      '/api/cao/cao_info': ok({ info: trip(2, driver), driver_info: driverAt }),
+    })
+    const s = await open(`${RIDE}?change=1`)
+    const sheet = s.find('.sheet')!
+    expect(sheet.getAttribute('role')).toBe('dialog')
+    expect(document.getElementById(sheet.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      '修改终点',
+    )
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    expect(s.find('.ride__places')?.closest('[inert]')).not.toBeNull()
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    )
+    await flush()
+    expect(s.find('.sheet')).toBeNull()
+    expect(s.find('.ride__places')?.closest('[inert]')).toBeNull()
+
+    const again = await open(`${RIDE}?change=1`)
+    await again.tap('.sheet-layer__ground')
+    expect(again.find('.sheet')).toBeNull()
   })
 
   it('opens the change screen with the trip, the order and the pickup, every value encoded', async () => {

@@ -63,7 +63,7 @@ describe('the trip list', () => {
     ])
     expect(cards(s)).toHaveLength(3)
 
-    await s.tap('.trip:nth-child(2)')
+    await s.tap('.trips__item:nth-child(2) .trip')
     // an id is one value of the query, whatever it holds
     expect(getCurrentPages().at(-1)).toEqual({ path: detail, query: { id: '9&x=1' } })
   })

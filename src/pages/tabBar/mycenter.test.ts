@@ -358,6 +358,12 @@ describe('the popups', () => {
       .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))
       .map((el) => el.dataset.layer)
     expect(shown).toEqual(layers)
+    // the one on top holds the app: focus is in it, the others and the tab behind are inert
+    const holder = layers[0] && s.find(`[data-layer="${layers[0]}"]`)
+    if (holder) expect(holder.contains(document.activeElement)).toBe(true)
+    for (const layer of layers.slice(1))
+      expect(s.find(`[data-layer="${layer}"]`)?.closest('[inert]')).not.toBeNull()
+    if (holder) expect(s.find('.hub')?.closest('[inert]')).not.toBeNull()
   })
 
   it('stacks its prompts over the update and suspension overlays and its popups under them', async () => {
@@ -378,6 +384,10 @@ describe('the popups', () => {
     // the overlays lie at 1500 and the floating button at 900 (their own style sheets)
     expect(z('[data-layer="termination"]')).toBeGreaterThan(1500)
     expect(z('[data-layer="notice"]')).toBeLessThan(900)
+    // the prompt a finger reaches over the overlays is the one that holds, whichever came up last
+    expect(s.find('[data-layer="termination"]')?.contains(document.activeElement)).toBe(true)
+    expect(s.find('.qianggeng')?.closest('[inert]')).not.toBeNull()
+    expect(s.find('.tingpai')?.closest('[inert]')).not.toBeNull()
   })
 
   it('brings the notice back on every show; "知道了" opens its detail', async () => {
@@ -499,7 +509,7 @@ describe('the popups', () => {
     const s = await open(home)
     await s.tap('.level-card__rules')
     expect(s.find('.help__picture')?.getAttribute('src')).toMatch(/\/static\/zhuye\/helps\.png$/)
-    await s.tap('[data-layer="help"]')
+    await s.tap('[data-layer="help"] .layer__ground')
     expect(s.find('[data-layer="help"]')).toBeNull()
   })
 })
@@ -550,8 +560,29 @@ describe('the points gift', () => {
     expect(uiTrace.filter((e) => e.kind === 'alert')).toEqual([])
     await s.tap('.gift__score')
     expect(s.find('[data-layer="gift"]')).not.toBeNull()
-    await s.tap('[data-layer="gift"]')
+    await s.tap('[data-layer="gift"] .layer__ground')
     expect(s.find('[data-layer="gift"]')).toBeNull()
+  })
+
+  it('holds the app while open: Escape closes it and focus goes back to "赠送积分"', async () => {
+    standInsExcept(home)
+    signedIn()
+    quietServer({ [P.members]: ok(members) })
+    const s = await open(home)
+    const opener = s.find('.home__gift-button')!
+    opener.focus()
+    await s.tap('赠送积分')
+    const card = s.find('[data-layer="gift"] [role="dialog"]')!
+    expect(card.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(s.find('.gift__member'))
+    expect(document.activeElement?.getAttribute('aria-labelledby')).toMatch(/label.* /)
+    expect(s.find('.hub')?.closest('[inert]')).not.toBeNull()
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    )
+    await flush()
+    expect(s.find('[data-layer="gift"]')).toBeNull()
+    expect(document.activeElement).toBe(opener)
   })
 
   it('sends nothing while the team has no member to give to', async () => {

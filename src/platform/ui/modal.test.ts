@@ -146,6 +146,23 @@ describe('a layer', () => {
   })
 })
 
+describe('layers of a page under a dialog', () => {
+  it("leaves the hold with the dialog while a page's popup comes up under it", () => {
+    const { page, layer: dialog } = app()
+    const frame = page.querySelector<HTMLElement>('.page-frame')!
+    frame.insertAdjacentHTML('beforeend', '<div id="popup-test"><button>知道了</button></div>')
+    const popup = frame.querySelector<HTMLElement>('#popup-test')!
+    const releaseDialog = holdLayer(dialog)
+    const releasePopup = holdLayer(popup)
+    expect(active()).toBe('取消')
+    expect(popup.closest('[inert]')).not.toBeNull()
+    releaseDialog()
+    expect(active()).toBe('知道了')
+    expect(popup.closest('[inert]')).toBeNull()
+    releasePopup()
+  })
+})
+
 describe('the dialogs and the action sheet as layers', () => {
   it('names a dialog by its title, describes it by its message, and answers Escape as cancel', async () => {
     const { opener } = app()

@@ -123,8 +123,13 @@ function markAround(layer: Layer): Element[] {
   return path
 }
 
-/** the newest layer that is in the document and not inside something inert of someone else's */
+/**
+ * The newest layer that is in the document and not inside something inert of someone else's. One drawn
+ * in a page never takes the hold from one drawn outside the pages (the app's dialogs and sheets, which
+ * lie above every page): a page's popup that comes up under a dialog waits until the dialog goes.
+ */
 function findHolder(): Layer | undefined {
+  let inPage: Layer | undefined
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]
     if (!layer) continue
@@ -133,9 +138,11 @@ function findHolder(): Layer | undefined {
       continue
     }
     // a closed popup that stays in the document holds nothing
-    if (!layer.root.closest('[inert]') && layer.root.checkVisibility()) return layer
+    if (layer.root.closest('[inert]') || !layer.root.checkVisibility()) continue
+    if (!layer.root.closest('.page-frame')) return layer
+    inPage ??= layer
   }
-  return undefined
+  return inPage
 }
 
 function settle(): void {

@@ -21,7 +21,7 @@ describe('the order strip', () => {
     await strip.findAll('.order-card__address')[0]!.trigger('click')
     expect(strip.emitted('copy')).toHaveLength(1)
     expect(strip.emitted('choose')).toBeUndefined()
-    await strip.findAll('.order-card')[0]!.trigger('click')
+    await strip.findAll('.order-card__choose')[0]!.trigger('click')
     expect(strip.emitted('choose')?.[0]?.[0]).toMatchObject({ id: 1 })
     await strip.setProps({ orders: [order(1, '0')] })
     expect(on()).toEqual([true])

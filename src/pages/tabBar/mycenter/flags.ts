@@ -102,3 +102,23 @@ export type Layer = keyof typeof LAYERS
 export function layerStyle(layer: Layer): { zIndex: number } {
   return { zIndex: LAYERS[layer] }
 }
+
+/** the update and suspension overlays, which lie between the prompts and the popups */
+export const OVERLAYS = 1500
+
+/**
+ * The layer that lies on top of those shown ('overlays' for the update or suspension overlay): the one
+ * that holds the app.
+ */
+export function topLayer(
+  shown: Partial<Record<Layer, boolean>>,
+  overlays: boolean,
+): Layer | 'overlays' | undefined {
+  const layers = (Object.keys(LAYERS) as Layer[])
+    .filter((layer) => shown[layer])
+    .map((layer) => ({ layer, z: LAYERS[layer] as number }))
+  const up: { layer: Layer | 'overlays'; z: number }[] = overlays
+    ? [...layers, { layer: 'overlays', z: OVERLAYS }]
+    : layers
+  return up.sort((a, b) => b.z - a.z)[0]?.layer
+}

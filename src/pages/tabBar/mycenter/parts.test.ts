@@ -37,7 +37,7 @@ describe('the popups', () => {
     expect(gift.emitted('update:score')).toEqual([['30']])
     await gift.find('.card').trigger('click')
     expect(gift.emitted('close')).toBeUndefined()
-    await gift.find('.layer').trigger('click')
+    await gift.find('.layer__ground').trigger('click')
     expect(gift.emitted('close')).toHaveLength(1)
   })
 
