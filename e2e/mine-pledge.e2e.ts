@@ -30,6 +30,8 @@ test('the pledge is signed from the home tab, and the prompt goes', async ({
   await page.goto('/')
   const prompt = visiblePage(page).locator('[data-layer="commitment"]')
   await expect(prompt).toContainText('请前往签署合作商户技师承诺书')
+  await settled(page)
+  await expectAccessible(page, 'the home tab asking for the pledge')
   await prompt.getByRole('button', { name: '去签署' }).click()
 
   const pledge = visiblePage(page)
