@@ -128,9 +128,9 @@ describe('the list state', () => {
     const { server, s } = await showTab(sectTechnician(null), {
       [SP.list]: [later(500, ok({ list: rows(1) })), ok({ list: rows(3) })],
     })
-    await s.tap('.mplist__nav[aria-selected="true"]')
+    await s.tap('.sect-scope__tab[aria-selected="true"]')
     expect(server.sent(SP.list)).toHaveLength(1)
-    await s.tap('.mplist__nav[aria-selected="false"]')
+    await s.tap('.sect-scope__tab[aria-selected="false"]')
     expect(server.sent(SP.list).map((f) => f.area_id)).toEqual(['2312', ''])
     expect(server.sent(SP.summary).map((f) => f.area_id)).toEqual(['2312', ''])
     await vi.advanceTimersByTimeAsync(600)
