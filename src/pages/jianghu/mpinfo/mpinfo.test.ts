@@ -118,11 +118,11 @@ describe('the sect profile', () => {
     expect(s.find('.profile-letter .letter-text')?.textContent).toBe(
       '叶技师自愿加入落霞宗,入驻商户柯晴到家南京中心,拜顾长风为师。一日为师，终身为师！',
     )
-    await s.tap('.profile__confirm')
+    await s.tap('.apprenticeship__confirm')
     expect(lastToast()?.text).toBe('请先阅读并同意《商户师门门派入驻协议》')
     expect(server.sent(SP.apply)).toEqual([])
-    await s.tap('.profile__tick')
-    await s.tap('.profile__confirm')
+    await s.tap('.agreement__tick')
+    await s.tap('.apprenticeship__confirm')
     expect(server.sent(SP.apply)).toEqual([
       { token: 'tok-s', party_id: '18', relate_id: '13', direct_type: '1', type: '0' },
     ])
@@ -150,12 +150,12 @@ describe('the sect profile', () => {
     await flush()
     const s = screen()
     await s.tap('.profile-seat__join')
-    await s.tap('.profile__tick')
-    await s.tap('.profile__confirm')
+    await s.tap('.agreement__tick')
+    await s.tap('.apprenticeship__confirm')
     expect(lastToast()?.text).toBe('申请成功')
     expect(s.find('.profile-letter')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(700)
-    await s.tap('.profile__confirm')
+    await s.tap('.apprenticeship__confirm')
     expect(server.sent(SP.apply)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(400)
     await flush()
