@@ -1412,7 +1412,7 @@ function acceptInvitation(world: SectWorld, l: Letter, me: Person): string | und
 
 // endpoints ---------------------------------------------------------------------------------------
 
-type Handler = (
+export type Handler = (
   fields: Fields,
   world: SectWorld,
   me: Person,
@@ -1420,8 +1420,8 @@ type Handler = (
   tech: Technician,
 ) => ReturnType<typeof ok>
 
-/** an endpoint of the sect world: the actor is the token's technician */
-function sectEndpoint(path: string, handler: Handler) {
+/** an endpoint of the sect world: the actor is the token's technician; blocks follow every change */
+export function sectEndpoint(path: string, handler: Handler) {
   return signedIn(path, ({ fields }, state, tech) => {
     const world = sectWorld(state)
     const me = personOf(world, tech)
@@ -1431,7 +1431,7 @@ function sectEndpoint(path: string, handler: Handler) {
   })
 }
 
-const NOT_MEMBER = '您还未加入门派'
+export const NOT_MEMBER = '您还未加入门派'
 
 function num(value: string | undefined): number {
   const n = Number(value)
