@@ -101,8 +101,8 @@ describe('the list state', () => {
           r.querySelector('.sect-row__number')?.textContent,
       ),
     ).toEqual(['第1名', '第2名', '第3名', '4'])
-    expect(items[0]?.querySelector('.sect-row__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
-    expect(items[3]?.querySelector('.sect-row__frame')).toBeNull()
+    expect(items[0]?.querySelector('.sect-emblem__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
+    expect(items[3]?.querySelector('.sect-emblem__frame')).toBeNull()
     expect(items[1]?.textContent).toContain('暂无')
     expect(items[0]?.textContent).toContain('20/62')
     await s.tap('.sect-row')

@@ -63,7 +63,9 @@ describe('the sect profile', () => {
     const { server, s } = await openProfile()
     expect(server.sent(SP.profile)).toEqual([{ token: 'tok-s', party_id: '18', area_id: '2312' }])
     expect(s.find('.rank-mark img')?.getAttribute('src')).toMatch(/no2\.png$/)
-    expect(s.find('.profile__frame')?.getAttribute('src')).toMatch(/v2s\.png$/)
+    expect(s.find('.profile__picture .sect-emblem__frame')?.getAttribute('src')).toMatch(
+      /v2s\.png$/,
+    )
     expect(s.find('.profile__who')?.textContent).toBe('落霞宗成员：20/62')
     const seats = [...s.el().querySelectorAll('.profile-seat')]
     expect(seats.map((x) => x.querySelector('.profile-seat__count')?.textContent)).toEqual([
@@ -84,7 +86,7 @@ describe('the sect profile', () => {
     const { s } = await openProfile({ [SP.profile]: ok(sect({ ranking_num: rank })) })
     expect(s.find('.rank-mark img')?.getAttribute('src')?.replace(/.*\//, '')).toBe(picture)
     expect(s.find('.rank-mark__text')?.textContent).toBe(text)
-    expect(s.find('.profile__frame') !== null).toBe(framed)
+    expect(s.find('.profile__picture .sect-emblem__frame') !== null).toBe(framed)
   })
 
   it('shows the empty profile when the sect is refused, without a message', async () => {
