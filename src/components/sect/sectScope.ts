@@ -1,15 +1,25 @@
-// What the sect tab and the ranking share about their list of sects: the scope chosen (the technician's
-// own area or all), the area that scope asks for, and the list itself. An answer for a scope no longer
-// shown is dropped: a newer request replaces the older one.
-import { ref, type Ref } from 'vue'
+// What the sect tab and the ranking share about their list of sects: the technician record read again
+// at each show, the scope chosen (the technician's own area or all), the area that scope asks for, and
+// the list and the own-sect summary asked for it. The screen decides what the summary's answer does.
+// An answer for a scope no longer shown is dropped: a newer request replaces the older one.
+import { ref } from 'vue'
 import { useLoad } from '@/common/action'
 import { toText } from '@/common/loose'
-import { isOk } from '@/common/request'
-import { sectTransportDialog, type SectListRow } from '@/common/sect'
+import { isOk, type Envelope } from '@/common/request'
+import {
+  sectTransportDialog,
+  useSectRecord,
+  type OwnSectSummary,
+  type SectListRow,
+} from '@/common/sect'
 import type { TechnicianRecord } from '@/common/session'
 import type { SectScope } from './SectScopeTabs.vue'
 
-export function useSectScope(jsinfo: Ref<TechnicianRecord | ''>) {
+export function useSectScope(options: {
+  token: () => string
+  summary: (answer: Envelope<OwnSectSummary>) => void
+}) {
+  const jsinfo = ref<TechnicianRecord | ''>('')
   const nav = ref<SectScope>(1)
   const mplist = ref<SectListRow[]>([])
 
@@ -19,6 +29,12 @@ export function useSectScope(jsinfo: Ref<TechnicianRecord | ''>) {
     nav.value === 1 && typeof jsinfo.value === 'object'
       ? toText(jsinfo.value.js_original_area_ids)
       : ''
+
+  const refresh = useSectRecord((record) => {
+    jsinfo.value = record
+    void getSectList()
+    void getSummary()
+  }, options.token)
 
   const getSectList = useLoad(
     async (run) => {
@@ -31,5 +47,24 @@ export function useSectScope(jsinfo: Ref<TechnicianRecord | ''>) {
     { transportFailure: sectTransportDialog },
   )
 
-  return { nav, mplist, recordToken, areaId, getSectList }
+  const getSummary = useLoad(
+    async (run) => {
+      options.summary(
+        await run.post<OwnSectSummary>('/api/jianghu/self_menpai', {
+          token: recordToken(),
+          area_id: areaId(),
+        }),
+      )
+    },
+    { transportFailure: sectTransportDialog },
+  )
+
+  /** another scope: the list and the summary are asked again for it */
+  function choose(scope: SectScope): void {
+    nav.value = scope
+    void getSectList()
+    void getSummary()
+  }
+
+  return { jsinfo, nav, mplist, areaId, refresh, choose }
 }
