@@ -543,6 +543,23 @@ const GOALS: Record<number, Goal> = {
   },
 }
 
+/**
+ * The sides of a contest from the sects' sales and its duels, each duel [launcher, acceptor] seen from
+ * both of its sects (a side names its opponent by what that opponent did), in the order of the duels.
+ * Only the sects given sales have a side.
+ */
+function sidesOf(sales: [sect: number, sales: string][], duels: [number, number][]): ContestSide[] {
+  return sales.map(([sect_id, amount]) => ({
+    sect_id,
+    sales: amount,
+    opponents: duels.flatMap(([launcher, acceptor]): ContestSide['opponents'] => {
+      if (launcher === sect_id) return [{ sect_id: acceptor, identity: 'accept' }]
+      if (acceptor === sect_id) return [{ sect_id: launcher, identity: 'launch' }]
+      return []
+    }),
+  }))
+}
+
 const CONTESTS: Contest[] = [
   {
     id: 31,
@@ -551,10 +568,13 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-01',
     endtime: '2025-04-30',
     last_day: 5,
-    sides: [
-      { sect_id: 7, sales: '8800', opponents: [{ sect_id: 8, identity: 'launch' }] },
-      { sect_id: 8, sales: '7600', opponents: [{ sect_id: 7, identity: 'accept' }] },
-    ],
+    sides: sidesOf(
+      [
+        [7, '8800'],
+        [8, '7600'],
+      ],
+      [[8, 7]],
+    ),
   },
   {
     id: 32,
@@ -563,18 +583,17 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-10',
     endtime: '2025-04-25',
     last_day: 2,
-    sides: [
-      {
-        sect_id: 7,
-        sales: '5200',
-        opponents: [
-          { sect_id: 9, identity: 'accept' },
-          { sect_id: 11, identity: 'launch' },
-        ],
-      },
-      { sect_id: 9, sales: '4800', opponents: [{ sect_id: 7, identity: 'launch' }] },
-      { sect_id: 11, sales: '3900', opponents: [{ sect_id: 7, identity: 'accept' }] },
-    ],
+    sides: sidesOf(
+      [
+        [7, '5200'],
+        [9, '4800'],
+        [11, '3900'],
+      ],
+      [
+        [7, 9],
+        [11, 7],
+      ],
+    ),
   },
   {
     id: 33,
@@ -583,17 +602,15 @@ const CONTESTS: Contest[] = [
     starttime: '2025-03-01',
     endtime: '2025-03-31',
     last_day: 0,
-    sides: [
-      {
-        sect_id: 7,
-        sales: '12100',
-        opponents: [
-          { sect_id: 8, identity: 'accept' },
-          { sect_id: 11, identity: 'accept' },
-          { sect_id: 10, identity: 'launch' },
-        ],
-      },
-    ],
+    // only the own side is kept of this one
+    sides: sidesOf(
+      [[7, '12100']],
+      [
+        [7, 8],
+        [7, 11],
+        [10, 7],
+      ],
+    ),
   },
   {
     id: 34,
@@ -602,10 +619,13 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-05',
     endtime: '2025-04-28',
     last_day: 3,
-    sides: [
-      { sect_id: TEMPLATE_SECT, sales: '6400', opponents: [{ sect_id: 10, identity: 'accept' }] },
-      { sect_id: 10, sales: '5900', opponents: [{ sect_id: TEMPLATE_SECT, identity: 'launch' }] },
-    ],
+    sides: sidesOf(
+      [
+        [TEMPLATE_SECT, '6400'],
+        [10, '5900'],
+      ],
+      [[TEMPLATE_SECT, 10]],
+    ),
   },
   {
     id: 35,
@@ -614,7 +634,7 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-12',
     endtime: '2025-04-30',
     last_day: -1,
-    sides: [{ sect_id: TEMPLATE_SECT, sales: '1200', opponents: [] }],
+    sides: sidesOf([[TEMPLATE_SECT, '1200']], []),
   },
   // 逍遥阁's: a duel that has just begun, nothing on either side yet, and one over against two sects
   {
@@ -624,10 +644,13 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-20',
     endtime: '2025-05-20',
     last_day: 12,
-    sides: [
-      { sect_id: 9, sales: '0', opponents: [{ sect_id: 10, identity: 'accept' }] },
-      { sect_id: 10, sales: '0', opponents: [{ sect_id: 9, identity: 'launch' }] },
-    ],
+    sides: sidesOf(
+      [
+        [9, '0'],
+        [10, '0'],
+      ],
+      [[9, 10]],
+    ),
   },
   {
     id: 37,
@@ -636,18 +659,17 @@ const CONTESTS: Contest[] = [
     starttime: '2025-03-01',
     endtime: '2025-03-31',
     last_day: 0,
-    sides: [
-      {
-        sect_id: 9,
-        sales: '6800',
-        opponents: [
-          { sect_id: 10, identity: 'launch' },
-          { sect_id: 11, identity: 'accept' },
-        ],
-      },
-      { sect_id: 10, sales: '5100', opponents: [{ sect_id: 9, identity: 'accept' }] },
-      { sect_id: 11, sales: '9200', opponents: [{ sect_id: 9, identity: 'launch' }] },
-    ],
+    sides: sidesOf(
+      [
+        [9, '6800'],
+        [10, '5100'],
+        [11, '9200'],
+      ],
+      [
+        [10, 9],
+        [9, 11],
+      ],
+    ),
   },
 ]
 
