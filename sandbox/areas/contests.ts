@@ -22,13 +22,13 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
-import { technicianByMobile } from '../world.ts'
 import {
+  bodyOf,
   freshSect,
   grandMasterOf,
   membersOf,
   NOT_MEMBER,
-  personOf,
+  personAsked,
   sectById,
   sectEndpoint,
   sectOf,
@@ -1012,12 +1012,6 @@ export const endpoints = [
 
 // control routes ----------------------------------------------------------------------------------
 
-function bodyOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
-}
-
 export function controls(app: FastifyInstance, ctx: Context): void {
   app.post('/__sandbox/contests/fresh', async (req) => {
     const made = freshSect(ctx.state)
@@ -1026,12 +1020,9 @@ export function controls(app: FastifyInstance, ctx: Context): void {
   })
 
   app.get('/__sandbox/contests', async (req, reply) => {
-    const mobile = bodyOf(req.query).mobile
-    const tech = technicianByMobile(ctx.state, typeof mobile === 'string' ? mobile : '')
-    if (!tech)
-      return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
-    const world = sectWorld(ctx.state)
-    const me = personOf(world, tech)
+    const asked = personAsked(ctx, req, reply)
+    if (!asked) return reply
+    const { world, me } = asked
     const sect = sectOf(world, me)
     const stock = sect ? stockOf(ctx.state, world, sect) : new Map<number, number>()
     return {

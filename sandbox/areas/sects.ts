@@ -17,7 +17,7 @@
 //        { sect_id, area_id, phones: { grandMaster, secondGrandMaster, master, disciple, withoutSect } }.
 //   GET  /__sandbox/sects?mobile=
 //        where the technician stands, the letters and mails that concern them, and their sect's figures.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type SectBlock, type Technician } from '../world.ts'
@@ -253,18 +253,8 @@ interface SeatSeed {
   disciples?: Holder[]
 }
 
-interface SectSeed {
-  id: number
-  name: string
-  area_id: string
-  bio: string
-  tip_msg: string
-  sales_amount: string
-  all_welfare_score: string
-  can_turn_sales: string
-  exchange_switch: string
-  money: string
-  min_sales: string
+/** a sect as seeded: its own fields, and who holds its posts and seats (the rest is made from them) */
+interface SectSeed extends Omit<Sect, 'images' | 'area_name' | 'posts' | 'seats'> {
   branches: [{ holder: Holder; seats: SeatSeed[] }, { holder: Holder; seats: SeatSeed[] }]
 }
 
@@ -2122,8 +2112,27 @@ export const endpoints = [
 
 type Json = Record<string, unknown>
 
-function bodyOf(value: unknown): Json {
+export function bodyOf(value: unknown): Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {}
+}
+
+/**
+ * The sect-world person of the technician a control route names by `mobile` in its query; without one,
+ * the route has answered 404.
+ */
+export function personAsked(
+  ctx: Context,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): { world: SectWorld; me: Person } | undefined {
+  const mobile = bodyOf(req.query).mobile
+  const tech = technicianByMobile(ctx.state, typeof mobile === 'string' ? mobile : '')
+  if (!tech) {
+    void reply.code(404).send({ error: 'no technician has that phone in this scenario' })
+    return undefined
+  }
+  const world = sectWorld(ctx.state)
+  return { world, me: personOf(world, tech) }
 }
 
 const ROLE_KEYS = ['grandMaster', 'secondGrandMaster', 'master', 'disciple', 'withoutSect'] as const
@@ -2254,12 +2263,9 @@ export function controls(app: FastifyInstance, ctx: Context): void {
   app.post('/__sandbox/sects/fresh', async () => freshSect(ctx.state))
 
   app.get('/__sandbox/sects', async (req, reply) => {
-    const mobile = bodyOf(req.query).mobile
-    const tech = technicianByMobile(ctx.state, typeof mobile === 'string' ? mobile : '')
-    if (!tech)
-      return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
-    const world = sectWorld(ctx.state)
-    const me = personOf(world, tech)
+    const asked = personAsked(ctx, req, reply)
+    if (!asked) return reply
+    const { world, me } = asked
     const sect = sectOf(world, me)
     return {
       user_id: me.user_id,
