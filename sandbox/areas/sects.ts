@@ -1454,6 +1454,19 @@ function sameSect(a: Person, b: Person): boolean {
   return Boolean(a.place && b.place && a.place.sect_id === b.place.sect_id)
 }
 
+const NOT_FELLOW = '该成员不在本门派'
+
+/** the member of the actor's own sect an action names by `user_id`; the actor too only where `self` */
+function fellowNamed(
+  world: SectWorld,
+  me: Person,
+  fields: Fields,
+  self = false,
+): Person | undefined {
+  const member = world.people.get(num(fields.user_id))
+  return member && sameSect(me, member) && (self || member !== me) ? member : undefined
+}
+
 function standsUnder(world: SectWorld, member: Person): number {
   const place = member.place
   const sect = sectOf(world, member)
@@ -1690,8 +1703,8 @@ export const endpoints = [
   }),
 
   sectEndpoint('/api/jianghu/get_user_info', (fields, world, me) => {
-    const member = world.people.get(num(fields.user_id))
-    if (!member || !sameSect(me, member)) return refuse('该成员不在本门派')
+    const member = fellowNamed(world, me, fields, true)
+    if (!member) return refuse(NOT_FELLOW)
     const full = seesFullCard(me, member, world)
     const superior = superiorOf(world, member)
     return ok({
@@ -1723,8 +1736,8 @@ export const endpoints = [
   sectEndpoint('/api/jianghu/send_score', (fields, world, me) => {
     const role = me.place?.type
     if (role !== 1 && role !== 2) return refuse('只有师尊可以赠送积分')
-    const member = world.people.get(num(fields.user_id))
-    if (!member || !sameSect(me, member)) return refuse('该成员不在本门派')
+    const member = fellowNamed(world, me, fields, true)
+    if (!member) return refuse(NOT_FELLOW)
     const other = member.place?.type
     if (member !== me && (other === 1 || other === 2)) return refuse('不能给师尊赠送积分')
     const typed = (fields.score ?? '').trim()
@@ -1738,8 +1751,8 @@ export const endpoints = [
 
   sectEndpoint('/api/jianghu/send_sales_score', (fields, world, me) => {
     if (!me.place) return refuse(NOT_MEMBER)
-    const member = world.people.get(num(fields.user_id))
-    if (!member || !sameSect(me, member) || member === me) return refuse('该成员不在本门派')
+    const member = fellowNamed(world, me, fields)
+    if (!member) return refuse(NOT_FELLOW)
     const typed = (fields.score ?? '').trim()
     if (!/^\d+$/.test(typed) || Number(typed) <= 0) return refuse('请输入正确的贡献分数量')
     const score = Number(typed)
@@ -1750,9 +1763,9 @@ export const endpoints = [
   }),
 
   sectEndpoint('/api/jianghu/transfer', (fields, world, me, state) => {
-    const member = world.people.get(num(fields.user_id))
+    const member = fellowNamed(world, me, fields)
+    if (!member) return refuse(NOT_FELLOW)
     const role = me.place?.type
-    if (!member || !sameSect(me, member) || member === me) return refuse('该成员不在本门派')
     const theirs = member.place?.type
     const underMe = superiorOf(world, member)?.user_id === me.user_id
     const allowed =
@@ -1780,9 +1793,9 @@ export const endpoints = [
   }),
 
   sectEndpoint('/api/jianghu/expel_sect', (fields, world, me, state) => {
-    const member = world.people.get(num(fields.user_id))
+    const member = fellowNamed(world, me, fields)
+    if (!member) return refuse(NOT_FELLOW)
     const role = me.place?.type
-    if (!member || !sameSect(me, member) || member === me) return refuse('该成员不在本门派')
     const theirs = member.place?.type
     const allowed =
       ((role === 1 || role === 2) && theirs !== 1 && theirs !== 2) ||
