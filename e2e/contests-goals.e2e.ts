@@ -15,6 +15,8 @@ test('the grand master sets the period’s challenge goal above the base goal', 
   await as(page, sandbox, world.phones.grandMaster, 'pages/jianghu/mpmb/mpmb')
   const goals = visiblePage(page)
   await expect(goals.getByRole('heading', { name: '门派目标', level: 1 })).toBeVisible()
+  await expect(goals.getByRole('button', { name: '设置当期目标' })).toBeVisible()
+  await accessible(page, 'a period without goals')
   await goals.getByRole('button', { name: '设置当期目标' }).click()
 
   const form = visiblePage(page)
@@ -48,6 +50,7 @@ test('the grand master sets the period’s challenge goal above the base goal', 
   await back.getByRole('tab', { name: '上期' }).click()
   await expect(back.locator('.goal-card--gold')).toContainText('已达成')
   await expect(back.locator('.goal-card--grey')).toContainText('未达成')
+  await accessible(page, 'the goals of the last period')
   await back.getByRole('tab', { name: '下期' }).click()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
   await expect(back.locator('.goal-card')).toHaveCount(0)

@@ -13,6 +13,7 @@ test('a disciple follows the current contests and the finished ones of other cit
   // the carousel turns by itself: the contest it shows now is the one tapped
   const entries = visiblePage(page).locator('.van-swipe-item')
   await expect(entries).toHaveCount(3)
+  await accessible(page, 'the sect tab with the contests')
   const shown = await entries.evaluateAll((items) => {
     const frame = items[0]?.parentElement?.parentElement?.getBoundingClientRect()
     return items.findIndex((item) => {
@@ -32,6 +33,7 @@ test('a disciple follows the current contests and the finished ones of other cit
   await expect(running.locator('.duel__middle')).toContainText('结束倒计时12天')
   await expect(running.locator('.duel__own')).toHaveAttribute('style', /width: 50%/)
   await expect(running.getByRole('button', { name: '结算数据' })).toHaveCount(0)
+  await accessible(page, 'a contest just begun')
 
   // one that is over against two sects: won against the one, lost against the other
   await page.goto('/#/pages/jianghu/wlpkdetail/wlpkdetail?id=37')
@@ -52,6 +54,7 @@ test('a disciple follows the current contests and the finished ones of other cit
   await page.goto('/#/pages/jianghu/wldh/wldh')
   const history = visiblePage(page)
   await expect(history.locator('.wldh__title')).toContainText(['西湖初试'])
+  await accessible(page, 'the contests of the own city')
   await history.getByRole('button', { name: '更多城市' }).click()
   const panel = page.getByRole('dialog', { name: '选择城市' })
   await expect(panel.getByRole('button', { name: '南京市' })).toBeVisible()
@@ -70,6 +73,7 @@ test('a disciple follows the current contests and the finished ones of other cit
   await accessible(page, 'the podium of a finished contest')
   await podium.getByRole('button', { name: '结算数据' }).click()
   await expect(visiblePage(page).locator('.settled')).toHaveCount(4)
+  await accessible(page, 'the settlement of a finished contest')
   // the city chosen on the history goes with the settlement's pages
   expect((await sentByDevice(page, sandbox, '/api/jianghu/get_settlement')).at(-1)).toMatchObject({
     activity_id: '25',

@@ -24,6 +24,8 @@ test('the grand master reads the member data, the points given and the funds', a
     `pages/jianghu/mysect/mysect?id=${world.sect_id}&area_id=`,
   )
   const sect = visiblePage(page)
+  await expect(sect.locator('.branch--on')).toBeVisible()
+  await accessible(page, 'the own sect of a grand master')
   await sect.locator('.branch--on').getByRole('button', { name: '门派数据' }).click()
 
   const data = visiblePage(page)

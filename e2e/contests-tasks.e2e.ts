@@ -11,6 +11,8 @@ test('a leader exchanges a tag, is refused one out of stock, and reads the contr
 }) => {
   const world = await freshSect(request)
   await as(page, sandbox, world.phones.secondGrandMaster, 'pages/tabBar/mplist')
+  await expect(visiblePage(page).getByRole('button', { name: '兑换标签' })).toBeVisible()
+  await accessible(page, 'the sect tab of a second grand master')
   await visiblePage(page).getByRole('button', { name: '兑换标签' }).click()
 
   const daily = visiblePage(page)
@@ -39,9 +41,11 @@ test('a leader exchanges a tag, is refused one out of stock, and reads the contr
   await daily.getByRole('tab', { name: '贡献分记录' }).click()
   await expect(daily.locator('.entry').first()).toContainText('兑换金牌标签')
   await expect(daily.locator('.entry').first()).toContainText('-100')
+  await accessible(page, 'the contribution-score log')
   await daily.getByRole('tab', { name: '每日任务' }).click()
   await expect(daily.locator('.task-group')).toHaveCount(2)
   await accessible(page, 'the daily tasks')
   await daily.getByRole('button', { name: '任务说明' }).click()
   await expect(visiblePage(page).getByRole('heading', { name: '任务说明', level: 1 })).toBeVisible()
+  await accessible(page, 'the task rules')
 })

@@ -14,6 +14,7 @@ test('the second grand master reads the ranking, edits the motto and follows the
   // nothing waits for the second grand master: no letter, no review of the other branch
   await expect(visiblePage(page).locator('.goal__period')).toContainText('本期门派已完成业绩：')
   await expect(page.locator('.sect-dialog')).toHaveCount(0)
+  await accessible(page, 'the sect tab of a second grand master')
 
   await visiblePage(page).getByRole('button', { name: '排行榜' }).click()
   const ranking = visiblePage(page)
@@ -22,6 +23,7 @@ test('the second grand master reads the ranking, edits the motto and follows the
   await accessible(page, 'the ranking of the own area')
   await ranking.getByRole('tab', { name: '全部门派' }).click()
   await expect(ranking.locator('.sect-row').nth(3)).toBeVisible()
+  await accessible(page, 'the ranking of all sects')
   await ranking.getByRole('button', { name: '返回' }).click()
 
   await visiblePage(page).getByRole('button', { name: '进入门派' }).click()
@@ -29,6 +31,7 @@ test('the second grand master reads the ranking, edits the motto and follows the
   await expect(sect).toHaveAttribute('data-page', 'pages/jianghu/mysect/mysect')
   // the second grand master opens on the second branch
   await expect(sect.locator('.branch--on')).toContainText('苏技师')
+  await accessible(page, 'the own sect on the second branch')
   await sect.getByRole('button', { name: '编辑门派' }).click()
 
   const edit = visiblePage(page)

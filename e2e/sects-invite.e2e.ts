@@ -27,14 +27,19 @@ test('a grand master decides a review and invites a master into a vacant seat', 
   await expect(
     visiblePage(page).getByRole('tab', { name: /系统邮件/, selected: true }),
   ).toBeVisible()
+  await accessible(page, 'the system mail of the decision')
   await visiblePage(page).getByRole('button', { name: '返回' }).click()
   await expect(review).toContainText('白露上期贡献值不足2000')
+  await accessible(page, 'the next kick review')
   await review.getByRole('button', { name: '关闭' }).click()
   const reminder = page.locator('.mplist__reminder')
+  await expect(reminder).toBeVisible()
+  await accessible(page, 'the letters reminder of a grand master')
   await reminder.getByRole('button', { name: '关闭' }).click()
 
   const tab = visiblePage(page)
   await expect(tab.locator('.goal-card')).toHaveCount(2)
+  await accessible(page, 'the sect tab of a grand master')
   await tab.getByRole('button', { name: '进入门派' }).click()
   const sect = visiblePage(page)
   await expect(sect).toHaveAttribute('data-page', 'pages/jianghu/mysect/mysect')
@@ -53,8 +58,11 @@ test('a grand master decides a review and invites a master into a vacant seat', 
     '赠送贡献分',
     '踢出门派',
   ])
+  await accessible(page, 'the member card')
   await card.getByRole('tab', { name: '赠送积分' }).click()
   await accessible(page, 'the member card with the points panel')
+  await card.getByRole('tab', { name: '传承身份' }).click()
+  await accessible(page, 'the member card with the succession panel')
   await card.getByRole('button', { name: '关闭' }).click()
 
   // the first vacant seat of the branch asks for candidates
@@ -68,6 +76,7 @@ test('a grand master decides a review and invites a master into a vacant seat', 
     'data-page',
     'pages/jianghu/caninvitationlist/caninvitationlist',
   )
+  await accessible(page, 'the invitation candidates before a search')
   await candidates.getByLabel('技师ID').fill(technicianNumber(invitee.user_id))
   await candidates.getByRole('button', { name: '确定' }).click()
   const row = candidates.locator('.candidate')
@@ -81,6 +90,8 @@ test('a grand master decides a review and invites a master into a vacant seat', 
   await as(page, sandbox, world.phones.withoutSect, 'pages/jianghu/myapplication/myapplication')
   const inbox = visiblePage(page)
   await inbox.getByRole('tab', { name: /^邀请函/ }).click()
+  await expect(inbox.locator('.letter-row', { hasText: '邀请职位:师傅' }).first()).toBeVisible()
+  await accessible(page, 'the invitations received')
   await inbox
     .locator('.letter-row', { hasText: '邀请职位:师傅' })
     .getByRole('button', { name: '查看详情' })

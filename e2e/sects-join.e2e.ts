@@ -54,6 +54,8 @@ test('a technician without a sect applies to a sect and is taken in', async ({
   const approvals = visiblePage(page)
   await approvals.getByRole('tab', { name: /^审批表/ }).click()
   const pending = approvals.locator('.letter-row', { hasText: '申请人:温技师' })
+  await expect(pending).toBeVisible()
+  await accessible(page, 'the approvals of a master')
   await pending.getByRole('button', { name: '查看详情' }).click()
   const form = page.locator('.approval-dialog')
   await expect(form).toContainText('温技师请求加入落霞宗')

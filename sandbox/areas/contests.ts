@@ -20,19 +20,20 @@
 //        the technician's contribution score and tags, the stock of the tags on offer to the sect, and
 //        the sect's current goal.
 import type { FastifyInstance } from 'fastify'
-import { ok, refuse, signedIn, type Fields } from '../registry.ts'
+import { ok, refuse, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
-import { technicianByMobile, type Technician } from '../world.ts'
 import {
+  bodyOf,
   freshSect,
   grandMasterOf,
   membersOf,
-  personOf,
+  NOT_MEMBER,
+  personAsked,
   sectById,
+  sectEndpoint,
   sectOf,
   sectWorld,
   SECT_CITIES,
-  syncBlocks,
   TEMPLATE_SECT,
   type Branch,
   type Contest,
@@ -455,27 +456,6 @@ function knownAs(sect: Sect): number {
     : TEMPLATE_SECT
 }
 
-const NOT_MEMBER = '您还未加入门派'
-
-type Handler = (
-  fields: Fields,
-  world: SectWorld,
-  me: Person,
-  state: State,
-  tech: Technician,
-) => ReturnType<typeof ok>
-
-/** an endpoint of the sect world: the actor is the token's technician; blocks follow every change */
-function contestEndpoint(path: string, handler: Handler) {
-  return signedIn(path, ({ fields }, state, tech) => {
-    const world = sectWorld(state)
-    const me = personOf(world, tech)
-    const answer = handler(fields, world, me, state, tech)
-    syncBlocks(world, state)
-    return answer
-  })
-}
-
 // the contests ------------------------------------------------------------------------------------
 
 /** the finished contests of a city; an empty or 0 city is the technician's own */
@@ -759,9 +739,9 @@ function giftsOf(world: SectWorld, sect: Sect, branch: Branch, now: number) {
 // endpoints ---------------------------------------------------------------------------------------
 
 export const endpoints = [
-  contestEndpoint('/api/jianghu/area_list', () => ok(CONTEST_CITIES.map((c) => ({ ...c })))),
+  sectEndpoint('/api/jianghu/area_list', () => ok(CONTEST_CITIES.map((c) => ({ ...c })))),
 
-  contestEndpoint('/api/jianghu/pass_activity', (fields, _world, _me, _state, tech) => {
+  sectEndpoint('/api/jianghu/pass_activity', (fields, _world, _me, _state, tech) => {
     const city =
       idOf(fields.city_id) ?? Number(String(tech.record.js_original_area_ids ?? '').split(',')[0])
     return ok(
@@ -775,13 +755,13 @@ export const endpoints = [
     )
   }),
 
-  contestEndpoint('/api/jianghu/passed_detail', (fields) => {
+  sectEndpoint('/api/jianghu/passed_detail', (fields) => {
     const c = PAST.find((p) => String(p.id) === fields.activity_id)
     if (!c) return refuse('活动不存在')
     return ok({ image: c.image, party: podium(c) })
   }),
 
-  contestEndpoint('/api/jianghu/pk_detail', (fields, world, me) => {
+  sectEndpoint('/api/jianghu/pk_detail', (fields, world, me) => {
     const sect = sectOf(world, me)
     if (!sect) return refuse(NOT_MEMBER)
     if (fields.party_id !== String(sect.id)) return refuse('您不是该门派成员')
@@ -807,7 +787,7 @@ export const endpoints = [
     })
   }),
 
-  contestEndpoint('/api/jianghu/get_settlement', (fields, world) => {
+  sectEndpoint('/api/jianghu/get_settlement', (fields, world) => {
     const past = PAST.find((p) => String(p.id) === fields.activity_id)
     const live = world.contests.find((x) => String(x.id) === fields.activity_id)
     let settled: Settled[]
@@ -833,7 +813,7 @@ export const endpoints = [
     return ok({ list: page(fields, rows), total: rows.length })
   }),
 
-  contestEndpoint('/api/jianghu/rank_last', (fields, world, me) => {
+  sectEndpoint('/api/jianghu/rank_last', (fields, world, me) => {
     const sect = sectOf(world, me)
     // a copy of 落霞宗 stands in its place
     const ownId = sect && knownAs(sect) !== sect.id ? sect.id : undefined
@@ -845,7 +825,7 @@ export const endpoints = [
     return ok({ list: page(fields, rows), total: rows.length })
   }),
 
-  contestEndpoint('/api/jianghu/plunder_log', (fields, world, me) => {
+  sectEndpoint('/api/jianghu/plunder_log', (fields, world, me) => {
     const type = fields.type === '2' ? 2 : 1
     const sect = sectOf(world, me)
     const activity = idOf(fields.activity_id)
@@ -867,7 +847,7 @@ export const endpoints = [
 
   // the goals -------------------------------------------------------------------------------------
 
-  contestEndpoint('/api/jianghu/self_party_target_type', (fields, world, me) => {
+  sectEndpoint('/api/jianghu/self_party_target_type', (fields, world, me) => {
     const sect = sectOf(world, me)
     if (!sect) return refuse(NOT_MEMBER)
     if (fields.type === '1') return ok(currentGoal(world, sect))
@@ -877,7 +857,7 @@ export const endpoints = [
     return refuse('周期类型错误')
   }),
 
-  contestEndpoint('/api/jianghu/get_target_info', (_fields, world, me, state) => {
+  sectEndpoint('/api/jianghu/get_target_info', (_fields, world, me, state) => {
     const sect = sectOf(world, me)
     if (!sect) return refuse(NOT_MEMBER)
     const seed = goalSeed(sect)
@@ -888,7 +868,7 @@ export const endpoints = [
     })
   }),
 
-  contestEndpoint('/api/jianghu/set_target', (fields, world, me) => {
+  sectEndpoint('/api/jianghu/set_target', (fields, world, me) => {
     const sect = sectOf(world, me)
     if (!sect || !me.place) return refuse(NOT_MEMBER)
     if (me.place.type !== 1) return refuse('只有大师尊可以设置目标')
@@ -915,26 +895,26 @@ export const endpoints = [
 
   // the tasks and tags ----------------------------------------------------------------------------
 
-  contestEndpoint('/api/jianghu/self_tag_info', (_fields, _world, me) =>
+  sectEndpoint('/api/jianghu/self_tag_info', (_fields, _world, me) =>
     ok({ score: me.contribution_score, tag_list: me.place ? me.tags.map((t) => ({ ...t })) : [] }),
   ),
 
-  contestEndpoint('/api/jianghu/task_list', (_fields, world, me) =>
+  sectEndpoint('/api/jianghu/task_list', (_fields, world, me) =>
     ok(me.place ? taskRows(world, me) : []),
   ),
 
-  contestEndpoint('/api/jianghu/tag_list', (_fields, world, me, state) => {
+  sectEndpoint('/api/jianghu/tag_list', (_fields, world, me, state) => {
     const sect = sectOf(world, me)
     if (!sect) return ok([])
     const stock = stockOf(state, world, sect)
     return ok(world.tagOffers.map((o) => ({ ...o, num: stock.get(o.id) ?? 0 })))
   }),
 
-  contestEndpoint('/api/jianghu/score_log', (_fields, world, me, state) =>
+  sectEndpoint('/api/jianghu/score_log', (_fields, world, me, state) =>
     ok(scoreLogOf(state, world, me).map((e) => ({ ...e }))),
   ),
 
-  contestEndpoint('/api/jianghu/tag_receive', (fields, world, me, state) => {
+  sectEndpoint('/api/jianghu/tag_receive', (fields, world, me, state) => {
     const sect = sectOf(world, me)
     if (!sect) return refuse(NOT_MEMBER)
     const offer = world.tagOffers.find((o) => String(o.id) === fields.tag_id)
@@ -957,7 +937,7 @@ export const endpoints = [
     return ok(null, '兑换成功')
   }),
 
-  contestEndpoint('/api/jianghu/get_task_score', (fields, world, me) => {
+  sectEndpoint('/api/jianghu/get_task_score', (fields, world, me) => {
     if (!me.place) return refuse(NOT_MEMBER)
     const row = taskRows(world, me).find((r) => String(r.id) === fields.task_log_id)
     if (!row || String(row.task_id) !== fields.task_id) return refuse('任务不存在')
@@ -968,7 +948,7 @@ export const endpoints = [
 
   // the branches' data ----------------------------------------------------------------------------
 
-  contestEndpoint('/api/jianghu/get_sub_user_list', (fields, world, me, state) => {
+  sectEndpoint('/api/jianghu/get_sub_user_list', (fields, world, me, state) => {
     const sect = sectOf(world, me)
     if (!sect) return refuse(NOT_MEMBER)
     const branch = branchOf(world, sect, fields.user_id)
@@ -993,7 +973,7 @@ export const endpoints = [
     })
   }),
 
-  contestEndpoint('/api/jianghu/score_send_log', (fields, world, me, state) => {
+  sectEndpoint('/api/jianghu/score_send_log', (fields, world, me, state) => {
     const sect = sectOf(world, me)
     if (!sect) return refuse(NOT_MEMBER)
     const branch = branchOf(world, sect, fields.user_id)
@@ -1011,7 +991,7 @@ export const endpoints = [
 
   // the funds -------------------------------------------------------------------------------------
 
-  contestEndpoint('/api/jianghu/party_profit', (fields, world, me, state) => {
+  sectEndpoint('/api/jianghu/party_profit', (fields, world, me, state) => {
     const sect = sectOf(world, me)
     if (!sect) return refuse(NOT_MEMBER)
     // the rows end at what is left now, each one's "after" taken back from the one after it
@@ -1032,12 +1012,6 @@ export const endpoints = [
 
 // control routes ----------------------------------------------------------------------------------
 
-function bodyOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {}
-}
-
 export function controls(app: FastifyInstance, ctx: Context): void {
   app.post('/__sandbox/contests/fresh', async (req) => {
     const made = freshSect(ctx.state)
@@ -1046,12 +1020,9 @@ export function controls(app: FastifyInstance, ctx: Context): void {
   })
 
   app.get('/__sandbox/contests', async (req, reply) => {
-    const mobile = bodyOf(req.query).mobile
-    const tech = technicianByMobile(ctx.state, typeof mobile === 'string' ? mobile : '')
-    if (!tech)
-      return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
-    const world = sectWorld(ctx.state)
-    const me = personOf(world, tech)
+    const asked = personAsked(ctx, req, reply)
+    if (!asked) return reply
+    const { world, me } = asked
     const sect = sectOf(world, me)
     const stock = sect ? stockOf(ctx.state, world, sect) : new Map<number, number>()
     return {

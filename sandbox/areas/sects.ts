@@ -17,7 +17,7 @@
 //        { sect_id, area_id, phones: { grandMaster, secondGrandMaster, master, disciple, withoutSect } }.
 //   GET  /__sandbox/sects?mobile=
 //        where the technician stands, the letters and mails that concern them, and their sect's figures.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type SectBlock, type Technician } from '../world.ts'
@@ -253,18 +253,8 @@ interface SeatSeed {
   disciples?: Holder[]
 }
 
-interface SectSeed {
-  id: number
-  name: string
-  area_id: string
-  bio: string
-  tip_msg: string
-  sales_amount: string
-  all_welfare_score: string
-  can_turn_sales: string
-  exchange_switch: string
-  money: string
-  min_sales: string
+/** a sect as seeded: its own fields, and who holds its posts and seats (the rest is made from them) */
+interface SectSeed extends Omit<Sect, 'images' | 'area_name' | 'posts' | 'seats'> {
   branches: [{ holder: Holder; seats: SeatSeed[] }, { holder: Holder; seats: SeatSeed[] }]
 }
 
@@ -543,6 +533,23 @@ const GOALS: Record<number, Goal> = {
   },
 }
 
+/**
+ * The sides of a contest from the sects' sales and its duels, each duel [launcher, acceptor] seen from
+ * both of its sects (a side names its opponent by what that opponent did), in the order of the duels.
+ * Only the sects given sales have a side.
+ */
+function sidesOf(sales: [sect: number, sales: string][], duels: [number, number][]): ContestSide[] {
+  return sales.map(([sect_id, amount]) => ({
+    sect_id,
+    sales: amount,
+    opponents: duels.flatMap(([launcher, acceptor]): ContestSide['opponents'] => {
+      if (launcher === sect_id) return [{ sect_id: acceptor, identity: 'accept' }]
+      if (acceptor === sect_id) return [{ sect_id: launcher, identity: 'launch' }]
+      return []
+    }),
+  }))
+}
+
 const CONTESTS: Contest[] = [
   {
     id: 31,
@@ -551,10 +558,13 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-01',
     endtime: '2025-04-30',
     last_day: 5,
-    sides: [
-      { sect_id: 7, sales: '8800', opponents: [{ sect_id: 8, identity: 'launch' }] },
-      { sect_id: 8, sales: '7600', opponents: [{ sect_id: 7, identity: 'accept' }] },
-    ],
+    sides: sidesOf(
+      [
+        [7, '8800'],
+        [8, '7600'],
+      ],
+      [[8, 7]],
+    ),
   },
   {
     id: 32,
@@ -563,18 +573,17 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-10',
     endtime: '2025-04-25',
     last_day: 2,
-    sides: [
-      {
-        sect_id: 7,
-        sales: '5200',
-        opponents: [
-          { sect_id: 9, identity: 'accept' },
-          { sect_id: 11, identity: 'launch' },
-        ],
-      },
-      { sect_id: 9, sales: '4800', opponents: [{ sect_id: 7, identity: 'launch' }] },
-      { sect_id: 11, sales: '3900', opponents: [{ sect_id: 7, identity: 'accept' }] },
-    ],
+    sides: sidesOf(
+      [
+        [7, '5200'],
+        [9, '4800'],
+        [11, '3900'],
+      ],
+      [
+        [7, 9],
+        [11, 7],
+      ],
+    ),
   },
   {
     id: 33,
@@ -583,17 +592,15 @@ const CONTESTS: Contest[] = [
     starttime: '2025-03-01',
     endtime: '2025-03-31',
     last_day: 0,
-    sides: [
-      {
-        sect_id: 7,
-        sales: '12100',
-        opponents: [
-          { sect_id: 8, identity: 'accept' },
-          { sect_id: 11, identity: 'accept' },
-          { sect_id: 10, identity: 'launch' },
-        ],
-      },
-    ],
+    // only the own side is kept of this one
+    sides: sidesOf(
+      [[7, '12100']],
+      [
+        [7, 8],
+        [7, 11],
+        [10, 7],
+      ],
+    ),
   },
   {
     id: 34,
@@ -602,10 +609,13 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-05',
     endtime: '2025-04-28',
     last_day: 3,
-    sides: [
-      { sect_id: TEMPLATE_SECT, sales: '6400', opponents: [{ sect_id: 10, identity: 'accept' }] },
-      { sect_id: 10, sales: '5900', opponents: [{ sect_id: TEMPLATE_SECT, identity: 'launch' }] },
-    ],
+    sides: sidesOf(
+      [
+        [TEMPLATE_SECT, '6400'],
+        [10, '5900'],
+      ],
+      [[TEMPLATE_SECT, 10]],
+    ),
   },
   {
     id: 35,
@@ -614,7 +624,7 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-12',
     endtime: '2025-04-30',
     last_day: -1,
-    sides: [{ sect_id: TEMPLATE_SECT, sales: '1200', opponents: [] }],
+    sides: sidesOf([[TEMPLATE_SECT, '1200']], []),
   },
   // 逍遥阁's: a duel that has just begun, nothing on either side yet, and one over against two sects
   {
@@ -624,10 +634,13 @@ const CONTESTS: Contest[] = [
     starttime: '2025-04-20',
     endtime: '2025-05-20',
     last_day: 12,
-    sides: [
-      { sect_id: 9, sales: '0', opponents: [{ sect_id: 10, identity: 'accept' }] },
-      { sect_id: 10, sales: '0', opponents: [{ sect_id: 9, identity: 'launch' }] },
-    ],
+    sides: sidesOf(
+      [
+        [9, '0'],
+        [10, '0'],
+      ],
+      [[9, 10]],
+    ),
   },
   {
     id: 37,
@@ -636,18 +649,17 @@ const CONTESTS: Contest[] = [
     starttime: '2025-03-01',
     endtime: '2025-03-31',
     last_day: 0,
-    sides: [
-      {
-        sect_id: 9,
-        sales: '6800',
-        opponents: [
-          { sect_id: 10, identity: 'launch' },
-          { sect_id: 11, identity: 'accept' },
-        ],
-      },
-      { sect_id: 10, sales: '5100', opponents: [{ sect_id: 9, identity: 'accept' }] },
-      { sect_id: 11, sales: '9200', opponents: [{ sect_id: 9, identity: 'launch' }] },
-    ],
+    sides: sidesOf(
+      [
+        [9, '6800'],
+        [10, '5100'],
+        [11, '9200'],
+      ],
+      [
+        [10, 9],
+        [9, 11],
+      ],
+    ),
   },
 ]
 
@@ -1412,7 +1424,7 @@ function acceptInvitation(world: SectWorld, l: Letter, me: Person): string | und
 
 // endpoints ---------------------------------------------------------------------------------------
 
-type Handler = (
+export type Handler = (
   fields: Fields,
   world: SectWorld,
   me: Person,
@@ -1420,8 +1432,8 @@ type Handler = (
   tech: Technician,
 ) => ReturnType<typeof ok>
 
-/** an endpoint of the sect world: the actor is the token's technician */
-function sectEndpoint(path: string, handler: Handler) {
+/** an endpoint of the sect world: the actor is the token's technician; blocks follow every change */
+export function sectEndpoint(path: string, handler: Handler) {
   return signedIn(path, ({ fields }, state, tech) => {
     const world = sectWorld(state)
     const me = personOf(world, tech)
@@ -1431,7 +1443,7 @@ function sectEndpoint(path: string, handler: Handler) {
   })
 }
 
-const NOT_MEMBER = '您还未加入门派'
+export const NOT_MEMBER = '您还未加入门派'
 
 function num(value: string | undefined): number {
   const n = Number(value)
@@ -1440,6 +1452,19 @@ function num(value: string | undefined): number {
 
 function sameSect(a: Person, b: Person): boolean {
   return Boolean(a.place && b.place && a.place.sect_id === b.place.sect_id)
+}
+
+const NOT_FELLOW = '该成员不在本门派'
+
+/** the member of the actor's own sect an action names by `user_id`; the actor too only where `self` */
+function fellowNamed(
+  world: SectWorld,
+  me: Person,
+  fields: Fields,
+  self = false,
+): Person | undefined {
+  const member = world.people.get(num(fields.user_id))
+  return member && sameSect(me, member) && (self || member !== me) ? member : undefined
 }
 
 function standsUnder(world: SectWorld, member: Person): number {
@@ -1678,8 +1703,8 @@ export const endpoints = [
   }),
 
   sectEndpoint('/api/jianghu/get_user_info', (fields, world, me) => {
-    const member = world.people.get(num(fields.user_id))
-    if (!member || !sameSect(me, member)) return refuse('该成员不在本门派')
+    const member = fellowNamed(world, me, fields, true)
+    if (!member) return refuse(NOT_FELLOW)
     const full = seesFullCard(me, member, world)
     const superior = superiorOf(world, member)
     return ok({
@@ -1711,8 +1736,8 @@ export const endpoints = [
   sectEndpoint('/api/jianghu/send_score', (fields, world, me) => {
     const role = me.place?.type
     if (role !== 1 && role !== 2) return refuse('只有师尊可以赠送积分')
-    const member = world.people.get(num(fields.user_id))
-    if (!member || !sameSect(me, member)) return refuse('该成员不在本门派')
+    const member = fellowNamed(world, me, fields, true)
+    if (!member) return refuse(NOT_FELLOW)
     const other = member.place?.type
     if (member !== me && (other === 1 || other === 2)) return refuse('不能给师尊赠送积分')
     const typed = (fields.score ?? '').trim()
@@ -1726,8 +1751,8 @@ export const endpoints = [
 
   sectEndpoint('/api/jianghu/send_sales_score', (fields, world, me) => {
     if (!me.place) return refuse(NOT_MEMBER)
-    const member = world.people.get(num(fields.user_id))
-    if (!member || !sameSect(me, member) || member === me) return refuse('该成员不在本门派')
+    const member = fellowNamed(world, me, fields)
+    if (!member) return refuse(NOT_FELLOW)
     const typed = (fields.score ?? '').trim()
     if (!/^\d+$/.test(typed) || Number(typed) <= 0) return refuse('请输入正确的贡献分数量')
     const score = Number(typed)
@@ -1738,9 +1763,9 @@ export const endpoints = [
   }),
 
   sectEndpoint('/api/jianghu/transfer', (fields, world, me, state) => {
-    const member = world.people.get(num(fields.user_id))
+    const member = fellowNamed(world, me, fields)
+    if (!member) return refuse(NOT_FELLOW)
     const role = me.place?.type
-    if (!member || !sameSect(me, member) || member === me) return refuse('该成员不在本门派')
     const theirs = member.place?.type
     const underMe = superiorOf(world, member)?.user_id === me.user_id
     const allowed =
@@ -1768,9 +1793,9 @@ export const endpoints = [
   }),
 
   sectEndpoint('/api/jianghu/expel_sect', (fields, world, me, state) => {
-    const member = world.people.get(num(fields.user_id))
+    const member = fellowNamed(world, me, fields)
+    if (!member) return refuse(NOT_FELLOW)
     const role = me.place?.type
-    if (!member || !sameSect(me, member) || member === me) return refuse('该成员不在本门派')
     const theirs = member.place?.type
     const allowed =
       ((role === 1 || role === 2) && theirs !== 1 && theirs !== 2) ||
@@ -2100,8 +2125,27 @@ export const endpoints = [
 
 type Json = Record<string, unknown>
 
-function bodyOf(value: unknown): Json {
+export function bodyOf(value: unknown): Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : {}
+}
+
+/**
+ * The sect-world person of the technician a control route names by `mobile` in its query; without one,
+ * the route has answered 404.
+ */
+export function personAsked(
+  ctx: Context,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): { world: SectWorld; me: Person } | undefined {
+  const mobile = bodyOf(req.query).mobile
+  const tech = technicianByMobile(ctx.state, typeof mobile === 'string' ? mobile : '')
+  if (!tech) {
+    void reply.code(404).send({ error: 'no technician has that phone in this scenario' })
+    return undefined
+  }
+  const world = sectWorld(ctx.state)
+  return { world, me: personOf(world, tech) }
 }
 
 const ROLE_KEYS = ['grandMaster', 'secondGrandMaster', 'master', 'disciple', 'withoutSect'] as const
@@ -2232,12 +2276,9 @@ export function controls(app: FastifyInstance, ctx: Context): void {
   app.post('/__sandbox/sects/fresh', async () => freshSect(ctx.state))
 
   app.get('/__sandbox/sects', async (req, reply) => {
-    const mobile = bodyOf(req.query).mobile
-    const tech = technicianByMobile(ctx.state, typeof mobile === 'string' ? mobile : '')
-    if (!tech)
-      return reply.code(404).send({ error: 'no technician has that phone in this scenario' })
-    const world = sectWorld(ctx.state)
-    const me = personOf(world, tech)
+    const asked = personAsked(ctx, req, reply)
+    if (!asked) return reply
+    const { world, me } = asked
     const sect = sectOf(world, me)
     return {
       user_id: me.user_id,

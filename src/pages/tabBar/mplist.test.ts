@@ -101,8 +101,8 @@ describe('the list state', () => {
           r.querySelector('.sect-row__number')?.textContent,
       ),
     ).toEqual(['第1名', '第2名', '第3名', '4'])
-    expect(items[0]?.querySelector('.sect-row__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
-    expect(items[3]?.querySelector('.sect-row__frame')).toBeNull()
+    expect(items[0]?.querySelector('.sect-emblem__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
+    expect(items[3]?.querySelector('.sect-emblem__frame')).toBeNull()
     expect(items[1]?.textContent).toContain('暂无')
     expect(items[0]?.textContent).toContain('20/62')
     await s.tap('.sect-row')
@@ -128,9 +128,9 @@ describe('the list state', () => {
     const { server, s } = await showTab(sectTechnician(null), {
       [SP.list]: [later(500, ok({ list: rows(1) })), ok({ list: rows(3) })],
     })
-    await s.tap('.mplist__nav[aria-selected="true"]')
+    await s.tap('.sect-scope__tab[aria-selected="true"]')
     expect(server.sent(SP.list)).toHaveLength(1)
-    await s.tap('.mplist__nav[aria-selected="false"]')
+    await s.tap('.sect-scope__tab[aria-selected="false"]')
     expect(server.sent(SP.list).map((f) => f.area_id)).toEqual(['2312', ''])
     expect(server.sent(SP.summary).map((f) => f.area_id)).toEqual(['2312', ''])
     await vi.advanceTimersByTimeAsync(600)

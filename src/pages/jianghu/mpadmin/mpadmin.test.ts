@@ -35,7 +35,7 @@ describe('the sect administration', () => {
     expect(server.sent(SP.info)).toEqual([{ token: 'tok-s', id: '7', area_id: '', type: '3' }])
     expect(loadingState().shown).toBe(0)
     expect(s.find('.rank-mark img')?.getAttribute('src')).toMatch(/no1\.png$/)
-    expect(s.find('.admin__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
+    expect(s.find('.admin__picture .sect-emblem__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
     expect(s.text()).toContain('门派人数:20/62')
   })
 

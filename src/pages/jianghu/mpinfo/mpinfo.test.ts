@@ -63,7 +63,9 @@ describe('the sect profile', () => {
     const { server, s } = await openProfile()
     expect(server.sent(SP.profile)).toEqual([{ token: 'tok-s', party_id: '18', area_id: '2312' }])
     expect(s.find('.rank-mark img')?.getAttribute('src')).toMatch(/no2\.png$/)
-    expect(s.find('.profile__frame')?.getAttribute('src')).toMatch(/v2s\.png$/)
+    expect(s.find('.profile__picture .sect-emblem__frame')?.getAttribute('src')).toMatch(
+      /v2s\.png$/,
+    )
     expect(s.find('.profile__who')?.textContent).toBe('落霞宗成员：20/62')
     const seats = [...s.el().querySelectorAll('.profile-seat')]
     expect(seats.map((x) => x.querySelector('.profile-seat__count')?.textContent)).toEqual([
@@ -84,7 +86,7 @@ describe('the sect profile', () => {
     const { s } = await openProfile({ [SP.profile]: ok(sect({ ranking_num: rank })) })
     expect(s.find('.rank-mark img')?.getAttribute('src')?.replace(/.*\//, '')).toBe(picture)
     expect(s.find('.rank-mark__text')?.textContent).toBe(text)
-    expect(s.find('.profile__frame') !== null).toBe(framed)
+    expect(s.find('.profile__picture .sect-emblem__frame') !== null).toBe(framed)
   })
 
   it('shows the empty profile when the sect is refused, without a message', async () => {
@@ -118,11 +120,11 @@ describe('the sect profile', () => {
     expect(s.find('.profile-letter .letter-text')?.textContent).toBe(
       '叶技师自愿加入落霞宗,入驻商户柯晴到家南京中心,拜顾长风为师。一日为师，终身为师！',
     )
-    await s.tap('.profile__confirm')
+    await s.tap('.apprenticeship__confirm')
     expect(lastToast()?.text).toBe('请先阅读并同意《商户师门门派入驻协议》')
     expect(server.sent(SP.apply)).toEqual([])
-    await s.tap('.profile__tick')
-    await s.tap('.profile__confirm')
+    await s.tap('.agreement__tick')
+    await s.tap('.apprenticeship__confirm')
     expect(server.sent(SP.apply)).toEqual([
       { token: 'tok-s', party_id: '18', relate_id: '13', direct_type: '1', type: '0' },
     ])
@@ -150,12 +152,12 @@ describe('the sect profile', () => {
     await flush()
     const s = screen()
     await s.tap('.profile-seat__join')
-    await s.tap('.profile__tick')
-    await s.tap('.profile__confirm')
+    await s.tap('.agreement__tick')
+    await s.tap('.apprenticeship__confirm')
     expect(lastToast()?.text).toBe('申请成功')
     expect(s.find('.profile-letter')).not.toBeNull()
     await vi.advanceTimersByTimeAsync(700)
-    await s.tap('.profile__confirm')
+    await s.tap('.apprenticeship__confirm')
     expect(server.sent(SP.apply)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(400)
     await flush()

@@ -42,8 +42,8 @@ describe('the sect ranking', () => {
 
   it('switches to all areas with the empty area, and sends nothing for the filter already chosen', async () => {
     const { server, s } = await openRanking()
-    await s.tap('.mpph__nav[aria-selected="true"]')
-    await s.tap('.mpph__nav[aria-selected="false"]')
+    await s.tap('.sect-scope__tab[aria-selected="true"]')
+    await s.tap('.sect-scope__tab[aria-selected="false"]')
     expect(server.sent(SP.list).map((f) => f.area_id)).toEqual(['2312', ''])
     expect(server.sent(SP.summary).map((f) => f.area_id)).toEqual(['2312', ''])
   })

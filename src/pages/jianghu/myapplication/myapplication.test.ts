@@ -155,7 +155,7 @@ describe('the invitations tab', () => {
     await s.tap('.invitation-dialog .sect-button:not(.sect-button--plain)')
     expect(lastToast()?.text).toBe('请先同意商户师门门派入驻协议')
     expect(server.sent(P.invite)).toEqual([])
-    await s.tap('.inbox__tick')
+    await s.tap('.agreement__tick')
     await s.tap('.invitation-dialog .sect-button:not(.sect-button--plain)')
     expect(server.sent(P.invite)).toEqual([{ token: 'tok-s', id: '5', status: '1' }])
     expect(lastToast()?.text).toBe('已加入天剑派')
@@ -163,7 +163,7 @@ describe('the invitations tab', () => {
     // opened again, the tick is clear; a refusal needs none
     await new Promise((r) => setTimeout(r, 650))
     await s.tap('查看详情')
-    expect(s.find('.inbox__tick')?.getAttribute('aria-checked')).toBe('false')
+    expect(s.find('.agreement__tick')?.getAttribute('aria-checked')).toBe('false')
     await s.tap('.invitation-dialog .sect-button--plain')
     expect(server.sent(P.invite).at(-1)).toEqual({ token: 'tok-s', id: '5', status: '2' })
   })

@@ -17,7 +17,6 @@ import type { TechnicianRecord } from '@/common/session'
 import { seatAddressee } from './rights'
 
 export const INBOX = '/pages/jianghu/myapplication/myapplication'
-export const AGREEMENT = '/pages/jianghu/mprzxy/mprzxy'
 const TOAST = { duration: 4000 }
 
 export interface ApplicationsContext {
@@ -75,10 +74,6 @@ export function useApplications(ctx: ApplicationsContext) {
 
   function settlement_check(): void {
     settlement_c.value = !settlement_c.value
-  }
-
-  function settlement(): void {
-    void ctx.page.navigateTo(AGREEMENT)
   }
 
   function hidemodelsss(): void {
@@ -145,7 +140,6 @@ export function useApplications(ctx: ApplicationsContext) {
     signout,
     sqsf,
     settlement_check,
-    settlement,
     hidemodelsss,
     sqsf_sure,
     sqsz,

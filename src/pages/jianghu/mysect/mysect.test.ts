@@ -254,11 +254,11 @@ describe('leaving and applying', () => {
     await s.tap('申请')
     const letter = s.find('.seat-dialog .letter-text')
     expect(letter?.textContent).toBe('叶技师自愿加入落霞宗,,拜顾长风为师。一日为师，终身为师！')
-    await s.tap('.leave__confirm')
+    await s.tap('.apprenticeship__confirm')
     expect(lastToast()?.text).toBe('请先阅读并同意《商户师门门派入驻协议》')
     expect(server.sent(SP.apply)).toEqual([])
-    await s.tap('.leave__tick')
-    await s.tap('.leave__confirm')
+    await s.tap('.agreement__tick')
+    await s.tap('.apprenticeship__confirm')
     expect(server.sent(SP.apply)).toEqual([
       { token: 'tok-s', party_id: '7', direct_type: '1', type: '3', relate_id: '91', memo: '13' },
     ])

@@ -48,10 +48,10 @@ describe('the last term’s ranking', () => {
     expect(server.sent(RANK)).toEqual([{ token: 'tok-s', page: '1' }])
     const [first, second, , fourth] = rows(s)
     expect(first?.querySelector('.ranked-row__place img')?.getAttribute('src')).toMatch(/v1\.png$/)
-    expect(first?.querySelector('.ranked-row__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
+    expect(first?.querySelector('.sect-emblem__frame')?.getAttribute('src')).toMatch(/v1s\.png$/)
     expect((first as HTMLElement).style.backgroundImage).toContain('bg1.png')
     expect(fourth?.textContent?.replace(/\s+/g, '')).toBe('4门派4暂无贡献值:8960')
-    expect(fourth?.querySelector('.ranked-row__frame')).toBeNull()
+    expect(fourth?.querySelector('.sect-emblem__frame')).toBeNull()
     expect(rows(s).map((r) => r.classList.contains('ranked-row--own'))).toEqual([
       false,
       true,

@@ -26,7 +26,7 @@ async function openPodium(party: unknown[] | undefined, reply?: unknown) {
   const columns = () =>
     [...s.el().querySelectorAll('.podium__column')].map((c) => ({
       text: c.textContent?.replace(/\s+/g, ''),
-      frame: c.querySelector('.podium__frame')?.getAttribute('src')?.split('/').pop(),
+      frame: c.querySelector('.sect-emblem__frame')?.getAttribute('src')?.split('/').pop(),
       bubble: c.querySelector('.podium__bubble') !== null,
     }))
   return { server, s, columns }
