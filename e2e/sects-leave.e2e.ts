@@ -72,4 +72,5 @@ test('a disciple leaves the sect once the master approves the quit letter', asyn
   await accessible(page, 'the sect tab without a sect')
   await page.goto(`/#/${mysect}`)
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/tabBar/mycenter')
+  await accessible(page, 'the home tab of the former disciple')
 })
