@@ -36,7 +36,7 @@ export const designColours: PlacedColour[] = [
       onScreen('pages/tabBar/ordergl', '.order-card__total'),
       onScreen(detail, '.timeline__item--reached'),
       onScreen(detail, '.countdown__time'),
-      // the green of the main buttons, which the Parts give their main buttons
+      // the green of the main buttons, which the design gives the main buttons
       onScreen(detail, '.detail__banner'),
       onScreen(detail, '.footer__button--main'),
       onScreen(detail, '.navigate'),
@@ -60,7 +60,7 @@ export const designColours: PlacedColour[] = [
       '.rating__choice',
     ],
     where:
-      'the brand green of the order states, the chosen filter and "订单总额" (orders tab) and the reached order steps (order detail\'s progress), "服务倒计时" (large, green), "上传证明材料" once the wait is over (#24C373); the main buttons, which the Parts give in green: the order detail\'s banner, footer, "导航" and popups\' buttons, the wait\'s two buttons, the proof\'s and the review\'s "提交", the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
+      'the brand green of the order states, the chosen filter and "订单总额" (orders tab) and the reached order steps (order detail\'s progress), "服务倒计时" (large, green), "上传证明材料" once the wait is over (#24C373); the main buttons, which the design gives in green: the order detail\'s banner, footer, "导航" and popups\' buttons, the wait\'s two buttons, the proof\'s and the review\'s "提交", the confirm button of the dialogs (mine tab, settings, deletion, withdrawal results, payout screens); the footer buttons and the refund records in progress (materials shop); the technician\'s chat bubbles, "转人工", "点击开票", "立即填写", a marked answer and the rating\'s choice (in-app chat)',
   },
   {
     colour: '#da71d6',
@@ -109,7 +109,7 @@ export const designColours: PlacedColour[] = [
       shop('.refund-card__status'),
     ],
     where:
-      "the app's red where the Parts say red: the notes of the sign-in, the real-name check and the portrait, the starter materials' unit prices; the refund records' refused and failed states (materials shop)",
+      "the app's red where the design says red: the notes of the sign-in, the real-name check and the portrait, the starter materials' unit prices; the refund records' refused and failed states (materials shop)",
   },
   {
     colour: '#05967a',
