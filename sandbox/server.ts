@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -86,6 +87,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   // Fastify's own logger stays off: it would print whole URLs, tokens and all
   const app = Fastify({ logger: false })
+  // as a real server does, so that what the app downloads here is what a phone downloads; registered
+  // first, since it wraps the routes added after it. Pictures of the store are compressed already.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(formbody)
 
   // set before the routes, which take the handler of the moment they are added
