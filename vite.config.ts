@@ -4,18 +4,21 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { applyDefaults } from './scripts/env.ts'
+import { routePages } from './scripts/route-pages.ts'
 
 // the committed sandbox settings fill in whatever the environment does not set
 applyDefaults()
 
 export default defineConfig({
   plugins: [
+    routePages(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     // <van-*> tags are imported on demand with their CSS, so unused widgets stay out of the bundle
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  // the manifest tells the size gate which chunk is which page
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
   server: {
     // during `npm run dev` the sandbox answers the API and the object store
     proxy: {

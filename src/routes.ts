@@ -1,7 +1,10 @@
 // The route table: every page of the app, in the platform's table order (the first is the entry page),
-// with its window settings, and the tab bar. Pages are found by path and loaded lazily, one chunk each.
+// with its window settings, and the tab bar. Pages are found by path (src/<path>.vue) and loaded lazily,
+// one chunk each.
 import type { Component } from 'vue'
 import type { Route, RouteTable, TabBarSettings, TabItem } from '@/platform/router/table'
+// only the files this table names: the components beside a page belong to the page's chunk
+import { pages } from 'virtual:route-pages'
 
 export type { Route, TabItem }
 
@@ -296,11 +299,9 @@ export const tabBar: TabBarSettings = {
 /** the tab whose badge shows the current orders */
 export const orderTabIndex = 1
 
-const pages = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
 /** a page's component, in a chunk of its own; a route whose screen is not built fails to open */
 export function loadPage(path: string): Promise<Component> {
-  const load = pages[`./${path}.vue`]
+  const load = pages[path]
   if (!load) return Promise.reject(new Error(`page ${path} is not built`))
   return load().then((m) => m.default)
 }
