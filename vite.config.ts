@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { applyDefaults } from './scripts/env.ts'
+import { iconFontFile } from './scripts/icon-font.ts'
 import { routePages } from './scripts/route-pages.ts'
 
 // the committed sandbox settings fill in whatever the environment does not set
@@ -12,6 +13,7 @@ applyDefaults()
 export default defineConfig({
   plugins: [
     routePages(fileURLToPath(new URL('.', import.meta.url))),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
     vue(),
     // <van-*> tags are imported on demand with their CSS, so unused widgets stay out of the bundle
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
