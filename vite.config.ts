@@ -18,6 +18,8 @@ export default defineConfig({
     // <van-*> tags are imported on demand with their CSS, so unused widgets stay out of the bundle
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
+  // every component of the app and of Vant is written with setup(): the options API stays out
+  define: { __VUE_OPTIONS_API__: false, __VUE_PROD_DEVTOOLS__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the manifest tells the size gate which chunk is which page
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
