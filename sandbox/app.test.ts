@@ -41,6 +41,15 @@ describe('the built app', () => {
     expect(answer.headers['content-type']).toMatch(/javascript/)
   })
 
+  it('lets the browser keep the built files, named by their content, and ask again for the page', async () => {
+    const built = await sandbox.app.inject('/assets/main.js')
+    expect(built.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html']) {
+      const page = await sandbox.app.inject(url)
+      expect(page.headers['cache-control']).not.toMatch(/immutable/)
+    }
+  })
+
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],

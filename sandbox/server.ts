@@ -1,7 +1,7 @@
 // The platform's server side on one machine: the API areas, the object store, the push host, the
 // control routes and the built app, on one Fastify instance.
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
@@ -112,7 +112,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerObjectStore(app, ctx)
   registerControl(app, ctx, load)
   for (const area of areas) area.controls?.(app, ctx)
-  await app.register(fastifyStatic, { root: distDir, wildcard: true })
+  const assets = join(distDir, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: true,
+    // as the app's host does: a built file's name carries the hash of its content, so it never changes
+    // and is kept; everything else (index.html, the artwork) is asked for again
+    setHeaders: (reply, path) => {
+      if (path.startsWith(assets))
+        reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = pathOf(req.url)
