@@ -112,6 +112,43 @@ describe('fetching ahead', () => {
     ])
   })
 
+  it('keeps one wait while files go on loading, however often the screen changes', async () => {
+    vi.useFakeTimers()
+    // the browser's word that a file finished loading, given by the test
+    const watchers: (() => void)[] = []
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private readonly told: () => void) {}
+        observe(): void {
+          watchers.push(this.told)
+        }
+        disconnect(): void {
+          watchers.splice(watchers.indexOf(this.told), 1)
+        }
+      },
+    )
+    await standInPages()
+    stop = startFetchingAhead(() => Promise.resolve(hints))
+    const busy = async (rounds: number): Promise<number> => {
+      for (let i = 0; i < rounds; i++) {
+        await navigateTo('/pages/order/corderNew')
+        for (const told of watchers) told()
+        await vi.advanceTimersByTimeAsync(150)
+        await navigateBack()
+        for (const told of watchers) told()
+        await vi.advanceTimersByTimeAsync(150)
+      }
+      return vi.getTimerCount()
+    }
+    const few = await busy(2)
+    expect(await busy(20)).toBe(few)
+    expect(watchers).toHaveLength(1)
+    expect(hinted()).toEqual([])
+    await settle()
+    expect(hinted()).toHaveLength(4)
+  })
+
   it('fetches nothing ahead for a phone that saves data', async () => {
     vi.useFakeTimers()
     vi.stubGlobal(

@@ -35,28 +35,6 @@ const whenBrowserIdle: Idle = (run) => {
   else setTimeout(run, 1)
 }
 
-/** resolves once nothing has finished loading for `ms` and the browser has time to spare */
-export function whenSettled(ms = QUIET_MS, idle: Idle = whenBrowserIdle): Promise<void> {
-  return new Promise((settled) => {
-    let last = performance.now()
-    let observer: PerformanceObserver | undefined
-    if (typeof PerformanceObserver === 'function') {
-      observer = new PerformanceObserver(() => (last = performance.now()))
-      observer.observe({ type: 'resource' })
-    }
-    const check = (): void => {
-      const since = performance.now() - last
-      if (since < ms) {
-        setTimeout(check, ms - since)
-        return
-      }
-      observer?.disconnect()
-      idle(settled)
-    }
-    setTimeout(check, ms)
-  })
-}
-
 export function savingData(): boolean {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection
   return connection?.saveData === true
@@ -77,22 +55,28 @@ function hint(file: string): void {
  */
 export function startFetchingAhead(
   loadHints: () => Promise<Hints> = () => import('virtual:route-links'),
+  idle: Idle = whenBrowserIdle,
 ): () => void {
   if (savingData()) return () => undefined
   const fetched = new Set<string>()
   let hints: Promise<Hints> | undefined
+  // one watch for the whole session: when a file last finished loading, and one wait at a time
+  let lastLoaded = performance.now()
+  let observer: PerformanceObserver | undefined
+  if (typeof PerformanceObserver === 'function') {
+    observer = new PerformanceObserver(() => (lastLoaded = performance.now()))
+    observer.observe({ type: 'resource' })
+  }
+  let wait: ReturnType<typeof setTimeout> | undefined
   let stopped = false
-  let serial = 0
 
   const ahead = async (): Promise<void> => {
-    const mine = ++serial
-    await whenSettled()
-    // another screen came on top meanwhile: its own turn follows
-    if (stopped || mine !== serial) return
+    if (stopped) return
     if (!hints) {
       preloadUi()
       hints = loadHints()
     }
+    // the screen on top now: one that came on top meanwhile has its own wait after this
     const path = topPage()?.route.path
     if (!path) return
     for (const file of filesAhead(path, await hints, fetched)) {
@@ -100,11 +84,25 @@ export function startFetchingAhead(
       hint(file)
     }
   }
-  const follow = (): void => void ahead().catch(() => undefined)
+  const check = (): void => {
+    wait = undefined
+    const since = performance.now() - lastLoaded
+    if (since < QUIET_MS) {
+      wait = setTimeout(check, QUIET_MS - since)
+      return
+    }
+    idle(() => void ahead().catch(() => undefined))
+  }
+  const follow = (): void => {
+    clearTimeout(wait)
+    wait = setTimeout(check, QUIET_MS)
+  }
   const stop = onStackChange(follow)
   follow()
   return () => {
     stopped = true
     stop()
+    clearTimeout(wait)
+    observer?.disconnect()
   }
 }
