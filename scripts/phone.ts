@@ -38,6 +38,8 @@ export async function within<T>(what: string, work: Promise<T>, timeout = 20_000
 
 export interface Served {
   base: string
+  /** the copy served, which stays as it is for the run */
+  dist: string
   close(): Promise<void>
 }
 
@@ -54,6 +56,7 @@ export async function serveBuild(dist: string): Promise<Served> {
     const base = await sandbox.listen(0)
     return {
       base,
+      dist: copy,
       close: async () => {
         await sandbox.close()
         rmSync(copy, { recursive: true, force: true })
@@ -253,7 +256,7 @@ export const content = {
 
 declare global {
   interface Window {
-    /** the time (performance.now) of the first frame that showed the marker's content */
+    /** the time (performance.now) the first frame that showed the marker's content had rendered */
     __kqContent?: Promise<number>
   }
 }
@@ -272,8 +275,12 @@ function watchContent(marker: Marker): void {
     const observer = new MutationObserver(() => {
       if (!holds()) return
       observer.disconnect()
-      // the frame that paints it
-      requestAnimationFrame((at) => shown(at))
+      // the frame that paints it has rendered once a message posted from its animation callback arrives
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => shown(performance.now())
+        channel.port2.postMessage(null)
+      })
     })
     observer.observe(document, {
       subtree: true,
