@@ -149,6 +149,21 @@ describe('fetching ahead', () => {
     expect(hinted()).toHaveLength(4)
   })
 
+  it('leaves out what the pages shown so far have loaded', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+      { name: `${location.origin}/assets/steps-1.js` } as PerformanceEntry,
+    ])
+    await standInPages()
+    stop = startFetchingAhead(() => Promise.resolve(hints))
+    await settle()
+    expect(hinted()).toEqual([
+      '/assets/corderNew-1.js',
+      '/assets/corderNew-1.css',
+      '/assets/pingjia-1.js',
+    ])
+  })
+
   it('fetches nothing ahead for a phone that saves data', async () => {
     vi.useFakeTimers()
     vi.stubGlobal(

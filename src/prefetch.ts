@@ -79,9 +79,13 @@ export function startFetchingAhead(
     // the screen on top now: one that came on top meanwhile has its own wait after this
     const path = topPage()?.route.path
     if (!path) return
+    // what a page shown before has loaded is in the cache already
+    const loaded = new Set(
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    )
     for (const file of filesAhead(path, await hints, fetched)) {
       fetched.add(file)
-      hint(file)
+      if (!loaded.has(`${import.meta.env.BASE_URL}${file}`)) hint(file)
     }
   }
   const check = (): void => {
