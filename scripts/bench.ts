@@ -15,10 +15,12 @@
 //   and after, and the timers still running after the last close, with where they were made).
 //
 // Each start and push runs several times (BENCH_RUNS, 5 by default) on a fresh phone; figures are the
-// median and the range. It measures, it does not judge: only a run that could not be carried out exits 1.
+// median and the range. `npm run bench -- --before <folder of a build>` measures an earlier build too, in
+// the same run and served the same way, and shows its figures beside these. It measures, it does not
+// judge: only a run that could not be carried out exits 1.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { cpus, tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
@@ -543,7 +545,7 @@ interface Start {
   css: number
 }
 
-type StartName = 'floor' | 'signIn' | 'home' | 'orders' | 'detail' | 'ride'
+type StartName = 'signIn' | 'home' | 'orders' | 'detail' | 'ride'
 
 interface Pushes {
   noop: number
@@ -551,8 +553,10 @@ interface Pushes {
   warm: number
 }
 
-interface Results {
-  browser: string
+/** the figures of one build of the app */
+interface BuildFigures {
+  /** "now", or "before" for a build given to compare with */
+  name: string
   starts: Record<StartName, Start[]>
   /** on the local network */
   pushes: Pushes[]
@@ -561,6 +565,13 @@ interface Results {
   paging: PagingFigures
   detail: DetailFigures
   pageErrors: string[]
+}
+
+interface Results {
+  browser: string
+  floor: Start[]
+  /** the app as built now first, then the build to compare with, if one was given */
+  builds: BuildFigures[]
 }
 
 /** the page as the measurements drive it, with the requests it has on its way */
@@ -711,44 +722,39 @@ async function coldStart(
   }
 }
 
-async function startFigures(
-  browser: Browser,
-  app: Served,
-  floor: { served: Served; dist: string },
-  session: Session,
-  orderId: string,
-): Promise<Record<StartName, Start[]>> {
-  const starts: Record<StartName, Start[]> = {
-    floor: [],
-    signIn: [],
-    home: [],
-    orders: [],
-    detail: [],
-    ride: [],
+/** a build of the app being measured: its sandbox, its signed-in technician and its orders */
+interface Measured {
+  name: string
+  served: Served
+  session: Session
+  ids: string[]
+}
+
+async function prepare(name: string, served: Served): Promise<Measured> {
+  const session = await signIn(served.base, MOBILE)
+  await control<{ total: number }>(served.base, '/__sandbox/orders/seed', {
+    mobile: MOBILE,
+    count: ORDERS,
+    replace: true,
+  })
+  const ids = await orderIds(served.base, session)
+  if (ids.length === 0) throw new BenchError('the sandbox lists no order to open')
+  return { name, served, session, ids }
+}
+
+/** one cold start of each screen */
+async function startRun(browser: Browser, m: Measured): Promise<Record<StartName, Start>> {
+  const { served, session } = m
+  // the copy the sandbox serves: its files are those of the build measured
+  const start = (address: string, marker: Marker | undefined, signedIn = true) =>
+    coldStart(browser, served, served.dist, address, marker, signedIn ? session : undefined)
+  return {
+    signIn: await start('/', content.signIn, false),
+    home: await start('/', content.home),
+    orders: await start(`/#/${TAB}`, content.orders),
+    detail: await start(`/#/${DETAIL}?orderid=${m.ids[0]}`, content.detail),
+    ride: await start('/#/pages/callcar/callcar', undefined),
   }
-  for (let run = 1; run <= RUNS; run++) {
-    console.log(`bench: cold starts, run ${run} of ${RUNS}`)
-    starts.floor.push(await coldStart(browser, floor.served, floor.dist, '/', FLOOR_CONTENT))
-    starts.signIn.push(await coldStart(browser, app, app.dist, '/', content.signIn))
-    starts.home.push(await coldStart(browser, app, app.dist, '/', content.home, session))
-    starts.orders.push(
-      await coldStart(browser, app, app.dist, `/#/${TAB}`, content.orders, session),
-    )
-    starts.detail.push(
-      await coldStart(
-        browser,
-        app,
-        app.dist,
-        `/#/${DETAIL}?orderid=${orderId}`,
-        content.detail,
-        session,
-      ),
-    )
-    starts.ride.push(
-      await coldStart(browser, app, app.dist, '/#/pages/callcar/callcar', undefined, session),
-    )
-  }
-  return starts
 }
 
 /** on the orders tab once it has settled (and fetched ahead): a tap on nothing, then two pushes */
@@ -930,9 +936,7 @@ async function listAndDetail(
 ): Promise<{ paging: PagingFigures; detail: DetailFigures; pageErrors: string[] }> {
   const phone = await freshPhone(browser, base, { cpu: CPU }, session)
   try {
-    console.log(`bench: paging through ${ids.length} orders`)
     const paging = await pageOrders(phone, ids)
-    console.log(`bench: opening and closing the order detail ${CYCLES} times`)
     const detail = await cycleDetail(phone)
     detail.leftRunning = describeTimers(detail.liveAfterSettle, app)
     return { paging, detail, pageErrors: phone.pageErrors }
@@ -948,54 +952,78 @@ async function listAndDetail(
   }
 }
 
+/** the build to compare with: `--before <dist folder>` */
+function beforeBuild(): string | undefined {
+  const at = process.argv.indexOf('--before')
+  if (at < 0) return undefined
+  const dist = resolve(process.argv[at + 1] ?? '')
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new BenchError(`--before needs the folder of a build (with its index.html), not ${dist}`)
+  }
+  return dist
+}
+
 async function run(): Promise<Results> {
+  const before = beforeBuild()
   buildIfMissing()
   console.log('bench: building the floor app')
   const floorDist = await buildFloor()
-  const app = await serveBuild(DIST)
   const floor = await serveBuild(floorDist)
   rmSync(floorDist, { recursive: true, force: true })
+  const served: Served[] = [floor]
   try {
     const { browser, name } = await launchBrowser()
     try {
-      const session = await signIn(app.base, MOBILE)
-      await control<{ total: number }>(app.base, '/__sandbox/orders/seed', {
-        mobile: MOBILE,
-        count: ORDERS,
-        replace: true,
-      })
-      const ids = await orderIds(app.base, session)
-      const orderId = ids[0]
-      if (orderId === undefined) throw new BenchError('the sandbox lists no order to open')
-      // the copy the sandbox serves: its files are those of the build measured
-      const starts = await startFigures(
-        browser,
-        app,
-        { served: floor, dist: floor.dist },
-        session,
-        orderId,
-      )
-      const pushes: Pushes[] = []
-      const slowFirst = { ahead: [] as number[], notAhead: [] as number[] }
+      const measured: Measured[] = []
+      const builds: [string, string][] = [['now', DIST]]
+      if (before) builds.push(['before', before])
+      for (const [label, dist] of builds) {
+        const build = await serveBuild(dist)
+        served.push(build)
+        measured.push(await prepare(label, build))
+      }
+      type Sampled = Pick<BuildFigures, 'starts' | 'pushes' | 'slowFirst'>
+      const sampled = measured.map((): Sampled => ({
+        starts: { signIn: [], home: [], orders: [], detail: [], ride: [] },
+        pushes: [],
+        slowFirst: { ahead: [], notAhead: [] },
+      }))
+      const floorStarts: Start[] = []
+      // run by run, the builds and the floor side by side, so that the machine's moods fall on all
+      for (let run = 1; run <= RUNS; run++) {
+        console.log(`bench: cold starts, run ${run} of ${RUNS}`)
+        floorStarts.push(await coldStart(browser, floor, floor.dist, '/', FLOOR_CONTENT))
+        for (const [i, m] of measured.entries()) {
+          const starts = await startRun(browser, m)
+          for (const key of Object.keys(starts) as StartName[]) {
+            sampled[i]!.starts[key].push(starts[key])
+          }
+        }
+      }
       for (let run = 1; run <= RUNS; run++) {
         console.log(`bench: pushes, run ${run} of ${RUNS}`)
-        pushes.push(await pushFigures(browser, app.base, session, {}))
-        slowFirst.ahead.push(
-          (await pushFigures(browser, app.base, session, { network: SLOW_NETWORK })).first,
-        )
-        slowFirst.notAhead.push(
-          (await pushFigures(browser, app.base, session, { network: SLOW_NETWORK, saveData: true }))
-            .first,
-        )
+        for (const [i, m] of measured.entries()) {
+          const f = sampled[i]!
+          const { base } = m.served
+          f.pushes.push(await pushFigures(browser, base, m.session, {}))
+          const slow = { network: SLOW_NETWORK }
+          f.slowFirst.ahead.push((await pushFigures(browser, base, m.session, slow)).first)
+          const saving = { ...slow, saveData: true }
+          f.slowFirst.notAhead.push((await pushFigures(browser, base, m.session, saving)).first)
+        }
       }
-      const rest = await listAndDetail(browser, app.base, session, ids, app.dist)
-      return { browser: name, starts, pushes, slowFirst, ...rest }
+      const figures: BuildFigures[] = []
+      for (const [i, m] of measured.entries()) {
+        console.log(`bench: the orders and the order detail (${m.name})`)
+        const rest = await listAndDetail(browser, m.served.base, m.session, m.ids, m.served.dist)
+        figures.push({ name: m.name, ...sampled[i]!, ...rest })
+      }
+      return { browser: name, floor: floorStarts, builds: figures }
     } finally {
       await browser.close()
     }
   } finally {
-    await app.close()
-    await floor.close()
+    for (const s of served) await s.close()
   }
 }
 
@@ -1052,82 +1080,100 @@ const screens: [StartName, string][] = [
   ['ride', 'ride screen, signed in (until it settles; no content marker)'],
 ]
 
-function startLines(starts: Record<StartName, Start[]>): string[] {
-  const floor = starts.floor
-  const of = (list: Start[], key: keyof Start): number[] => list.map((s) => s[key])
+const pick = (list: readonly Start[], key: keyof Start): number[] => list.map((s) => s[key])
+
+/** one figure for each build: "x" alone, or "now x · before y" */
+function each(builds: readonly BuildFigures[], show: (b: BuildFigures) => string): string {
+  if (builds.length === 1) return show(builds[0]!)
+  return builds.map((b) => `${b.name} ${show(b)}`).join(' · ')
+}
+
+function startLines(r: Results): string[] {
+  const floor = r.floor
   const lines = [
     `cold starts at ${CPU}× CPU on a ${SLOW_NETWORK.latency} ms / 1.6 Mbps network, ${RUNS} runs: ` +
       'median (range)',
     '',
     'floor app (one form screen, a toast, a tab bar)',
     table([
-      ['content paint', spread(of(floor, 'content'), seconds)],
-      ['first contentful paint', spread(of(floor, 'fcp'), seconds)],
+      ['content paint', spread(pick(floor, 'content'), seconds)],
+      ['first contentful paint', spread(pick(floor, 'fcp'), seconds)],
       [
         'total blocking time · longest task',
-        `${spread(of(floor, 'blocking'), ms)} · ${spread(of(floor, 'longest'), ms)}`,
+        `${spread(pick(floor, 'blocking'), ms)} · ${spread(pick(floor, 'longest'), ms)}`,
       ],
-      ['layout shift (CLS)', spread(of(floor, 'cls'), cls)],
+      ['layout shift (CLS)', spread(pick(floor, 'cls'), cls)],
       [
         'JS · CSS fetched before the content (gzip)',
-        `${spread(of(floor, 'js'), kb)} · ${spread(of(floor, 'css'), kb)}`,
+        `${spread(pick(floor, 'js'), kb)} · ${spread(pick(floor, 'css'), kb)}`,
       ],
     ]),
   ]
   for (const [name, title] of screens) {
-    const list = starts[name]
+    const of = (b: BuildFigures, key: keyof Start): number[] => pick(b.starts[name], key)
     const marked = name !== 'ride'
-    lines.push('', title)
-    lines.push(
-      table([
-        ...(marked
-          ? ([
-              [
-                'content paint',
-                `${spread(of(list, 'content'), seconds)} · ${against(of(list, 'content'), of(floor, 'content'))}`,
-              ],
-            ] as [string, string][])
-          : []),
-        ['first contentful paint', spread(of(list, 'fcp'), seconds)],
-        [
-          'total blocking time · longest task',
-          `${spread(of(list, 'blocking'), ms)} · ${spread(of(list, 'longest'), ms)}`,
-        ],
-        ['layout shift (CLS)', spread(of(list, 'cls'), cls)],
-        ...(marked
-          ? ([
-              [
-                'JS · CSS fetched before the content (gzip)',
-                `${spread(of(list, 'js'), kb)} · ${spread(of(list, 'css'), kb)} · JS ${against(of(list, 'js'), of(floor, 'js'))}`,
-              ],
-            ] as [string, string][])
-          : []),
-      ]),
+    const rows: [string, string][] = []
+    if (marked) {
+      rows.push([
+        'content paint',
+        each(
+          r.builds,
+          (b) =>
+            `${spread(of(b, 'content'), seconds)}, ${against(of(b, 'content'), pick(floor, 'content'))}`,
+        ),
+      ])
+    }
+    rows.push(
+      ['first contentful paint', each(r.builds, (b) => spread(of(b, 'fcp'), seconds))],
+      ['total blocking time', each(r.builds, (b) => spread(of(b, 'blocking'), ms))],
+      ['longest task', each(r.builds, (b) => spread(of(b, 'longest'), ms))],
+      ['layout shift (CLS)', each(r.builds, (b) => spread(of(b, 'cls'), cls))],
     )
+    if (marked) {
+      rows.push(
+        [
+          'JS fetched before the content (gzip)',
+          each(
+            r.builds,
+            (b) => `${spread(of(b, 'js'), kb)}, ${against(of(b, 'js'), pick(floor, 'js'))}`,
+          ),
+        ],
+        ['CSS fetched before the content (gzip)', each(r.builds, (b) => spread(of(b, 'css'), kb))],
+      )
+    }
+    lines.push('', title, table(rows))
   }
   return lines
 }
 
 function pushLines(r: Results): string[] {
-  const of = (key: keyof Pushes): number[] => r.pushes.map((p) => p[key])
+  const of = (b: BuildFigures, key: keyof Pushes): number[] => b.pushes.map((p) => p[key])
   return [
-    `pushes from the orders tab to an order detail, tap to the frame showing the order, ${CPU}× CPU, ${RUNS} runs`,
+    `pushes from the orders tab to an order detail, tap to the frame showing the order, ${CPU}× CPU, ` +
+      `${RUNS} runs`,
     table([
-      ['a tap on the title (nothing happens)', spread(of('noop'), ms)],
-      ['first push, local network', spread(of('first'), ms)],
-      ['warm push (another order), local network', spread(of('warm'), ms)],
-      ['first push, slow network, code fetched ahead', spread(r.slowFirst.ahead, ms)],
-      ['first push, slow network, saving data (nothing ahead)', spread(r.slowFirst.notAhead, ms)],
+      ['a tap on the title (nothing happens)', each(r.builds, (b) => spread(of(b, 'noop'), ms))],
+      ['first push, local network', each(r.builds, (b) => spread(of(b, 'first'), ms))],
+      [
+        'warm push (another order), local network',
+        each(r.builds, (b) => spread(of(b, 'warm'), ms)),
+      ],
+      ['first push, slow network', each(r.builds, (b) => spread(b.slowFirst.ahead, ms))],
+      [
+        'first push, slow network, saving data (nothing ahead)',
+        each(r.builds, (b) => spread(b.slowFirst.notAhead, ms)),
+      ],
     ]),
   ]
 }
 
-function pagingLines(paging: PagingFigures): string[] {
+function pagingLines(name: string, paging: PagingFigures): string[] {
   const times = summarise(paging.pageTimes)
   const early = summarise(paging.pageTimes.slice(0, 10))
   const late = summarise(paging.pageTimes.slice(-10))
   return [
-    `orders tab, ${ORDERS} orders in pages of ${PAGE_SIZE}, ${CPU}× CPU, local network`,
+    `orders tab (${name}), ${paging.rowsAnswered} orders in pages of ${PAGE_SIZE}, ${CPU}× CPU, ` +
+      'local network',
     table([
       ['first page in the DOM after opening the tab', ms(paging.firstPage)],
       [
@@ -1135,8 +1181,9 @@ function pagingLines(paging: PagingFigures): string[] {
         `median ${ms(times.median)} · p95 ${ms(times.p95)} · max ${ms(times.max)}`,
       ],
       [
-        'pages 2–11 against the last 10',
-        `median ${ms(early.median)} (max ${ms(early.max)}) · median ${ms(late.median)} (max ${ms(late.max)})`,
+        'pages 2–11 · the last 10',
+        `median ${ms(early.median)} (max ${ms(early.max)}) · ` +
+          `median ${ms(late.median)} (max ${ms(late.max)})`,
       ],
       ['longest main-thread task', longTasks(paging.frames)],
       ['longest gap between frames', ms(paging.frames.longestGap)],
@@ -1148,12 +1195,13 @@ function pagingLines(paging: PagingFigures): string[] {
   ]
 }
 
-function detailLines(detail: DetailFigures): string[] {
+function detailLines(name: string, detail: DetailFigures): string[] {
   const { before, halfway, after } = detail.heap
   const grown = after.used - before.used
   const lateGrown = after.used - halfway.used
   return [
-    `order detail, opened and closed ${CYCLES} times (after one opening to load its code), ${CPU}× CPU`,
+    `order detail (${name}), opened and closed ${CYCLES} times (after one opening to load its code), ` +
+      `${CPU}× CPU`,
     table([
       [
         'JS heap used after GC',
@@ -1187,19 +1235,24 @@ function detailLines(detail: DetailFigures): string[] {
 function report(r: Results): string {
   const lines = [
     `柯晴到家技师端 benchmark: Chromium ${r.browser}`,
-    `phone viewport 412×839 at 2.625×, sandboxes on 127.0.0.1, this machine: ${cpus().length} cores`,
+    `phone viewport 412×839 at 2.625×, sandboxes on 127.0.0.1, this machine: ${cpus().length} cores, ` +
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')} at the end`,
+    ...(r.builds.length > 1
+      ? ['"before" is the build given with --before, served the same way']
+      : []),
     '',
-    ...startLines(r.starts),
+    ...startLines(r),
     '',
     ...pushLines(r),
-    '',
-    ...pagingLines(r.paging),
-    '',
-    ...detailLines(r.detail),
   ]
-  if (r.pageErrors.length) {
-    lines.push('', `uncaught errors in the page: ${r.pageErrors.length}`)
-    for (const message of new Set(r.pageErrors)) lines.push(`  ${message}`)
+  for (const b of r.builds) lines.push('', ...pagingLines(b.name, b.paging))
+  for (const b of r.builds) lines.push('', ...detailLines(b.name, b.detail))
+  for (const b of r.builds) {
+    if (!b.pageErrors.length) continue
+    lines.push('', `uncaught errors in the page (${b.name}): ${b.pageErrors.length}`)
+    for (const message of new Set(b.pageErrors)) lines.push(`  ${message}`)
   }
   return lines.join('\n')
 }
