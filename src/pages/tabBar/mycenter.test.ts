@@ -391,6 +391,8 @@ describe('the popups', () => {
     const s = await open(home)
     const popup = s.find('[data-layer="notice"]')!
     expect(popup.textContent).toContain('平台公告')
+    // the sanitiser loads with the first notice
+    await vi.waitFor(() => expect(popup.querySelector('.rich-text')).not.toBeNull())
     expect(popup.querySelector('.rich-text')?.innerHTML).toBe(
       '<p>春节安排</p><img src="https://oss.test/n.png">',
     )
