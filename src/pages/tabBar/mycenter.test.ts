@@ -98,7 +98,8 @@ describe('the show sequence', () => {
       P.members,
     ])
     expect(server.sent(P.version)).toHaveLength(1)
-    expect(server.sent(P.pending)).toEqual([{ token: 'tok-9' }])
+    // the deferred upload looks for waiting work once the tab has been painted
+    await vi.waitFor(() => expect(server.sent(P.pending)).toEqual([{ token: 'tok-9' }]))
     expect(server.requests.every((r) => r.fields.token === 'tok-9' || r.path === P.version)).toBe(
       true,
     )
