@@ -4,8 +4,7 @@
 // the home page: other pages covering the home tab do not stop it, the page's end does.
 import { ref, type Ref } from 'vue'
 import { coordinateText, getLocation as devicePosition } from '@/platform/location'
-import { createMapHelper } from '@/platform/mapHelper'
-import { chooseLocation, closePlacePicker } from '@/platform/placePicker'
+import type { MapHelper } from '@/platform/mapHelper'
 import { alert, hideLoading, platformToastDuration, showLoading, toast } from '@/platform/ui'
 import { same, toText } from '@/common/loose'
 import { isOk, post } from '@/common/request'
@@ -42,8 +41,10 @@ export function usePositionReporting(options: PositionOptions) {
   const { userdata } = options
   /** the position notice bar; blank until the first report or refresh */
   const notice = ref('')
-  // one map helper for the page, made before the page is first shown
-  const map = createMapHelper()
+  // the picker and the map helper load with the first manual pick, not with the home tab; one map
+  // helper for the page
+  let map: MapHelper | undefined
+  let picker: typeof import('@/platform/placePicker') | undefined
   let timer: ReturnType<typeof setInterval> | undefined
   /** the page has ended: nothing is reported or shown any more */
   let ended = false
@@ -128,12 +129,19 @@ export function usePositionReporting(options: PositionOptions) {
   async function getfwdz(): Promise<void> {
     let place
     try {
-      place = await chooseLocation()
+      const [pickerModule, mapModule] = await Promise.all([
+        import('@/platform/placePicker'),
+        import('@/platform/mapHelper'),
+      ])
+      picker = pickerModule
+      map ??= mapModule.createMapHelper()
+      if (ended) return
+      place = await picker.chooseLocation()
     } catch {
       place = undefined
     }
     if (ended) return
-    if (!place) return resume()
+    if (!place || !map) return resume()
 
     let device
     try {
@@ -206,7 +214,7 @@ export function usePositionReporting(options: PositionOptions) {
     if (ended) return
     ended = true
     clearTimer()
-    closePlacePicker()
+    picker?.closePlacePicker()
   }
 
   return {
