@@ -2,11 +2,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSandbox, NOT_BUILT, type Sandbox } from './server.ts'
 import './testing.ts'
 
 const INDEX = '<!doctype html><title>app</title>'
+const BIG = 'export const rows = [];\n'.repeat(400)
 let dist: string
 let sandbox: Sandbox
 
@@ -15,6 +17,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'index.html'), INDEX)
   mkdirSync(join(dist, 'assets'))
   writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+  writeFileSync(join(dist, 'assets', 'big.js'), BIG)
   sandbox = await createSandbox({ distDir: dist })
 })
 afterAll(async () => {
@@ -33,6 +36,34 @@ describe('the built app', () => {
     const answer = await sandbox.app.inject('/assets/main.js')
     expect(answer.body).toBe('console.log(1)')
     expect(answer.headers['content-type']).toMatch(/javascript/)
+  })
+
+  it('lets the browser keep the built files, named by their content, and ask again for the page', async () => {
+    const built = await sandbox.app.inject('/assets/main.js')
+    expect(built.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const url of ['/', '/index.html']) {
+      const page = await sandbox.app.inject(url)
+      expect(page.headers['cache-control']).not.toMatch(/immutable/)
+    }
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses what it serves with %s when the browser accepts it', async (encoding, unpack) => {
+    const answer = await sandbox.app.inject({
+      url: '/assets/big.js',
+      headers: { 'accept-encoding': `${encoding}, deflate` },
+    })
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    expect(answer.rawPayload.length).toBeLessThan(BIG.length / 10)
+    expect(unpack(answer.rawPayload).toString()).toBe(BIG)
+  })
+
+  it('answers a client that accepts no encoding as it is', async () => {
+    const plain = await sandbox.app.inject('/assets/big.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(BIG)
   })
 
   it.each([

@@ -1,8 +1,9 @@
 // The platform's server side on one machine: the API areas, the object store, the push host, the
 // control routes and the built app, on one Fastify instance.
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -87,6 +88,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   // Fastify's own logger stays off: it would print whole URLs, tokens and all
   const app = Fastify({ logger: false })
+  // as a real server does, so that what the app downloads here is what a phone downloads; registered
+  // first, since it wraps the routes added after it. Pictures of the store are compressed already.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   await app.register(formbody)
   // before every route, so that an upgrade reaches only a route that takes one (the chat's "/")
   await app.register(websocket)
@@ -111,7 +115,17 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerObjectStore(app, ctx)
   registerControl(app, ctx, load)
   for (const area of areas) area.controls?.(app, ctx)
-  await app.register(fastifyStatic, { root: distDir, wildcard: true })
+  const assets = join(distDir, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: true,
+    // as the app's host does: a built file's name carries the hash of its content, so it never changes
+    // and is kept; everything else (index.html, the artwork) is asked for again
+    setHeaders: (reply, path) => {
+      if (path.startsWith(assets))
+        reply.header('cache-control', 'public, max-age=31536000, immutable')
+    },
+  })
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = pathOf(req.url)

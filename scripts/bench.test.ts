@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
+  against,
+  blockingTime,
   excerpt,
   framePlace,
   groupTimers,
   installTimerLedger,
   probeScript,
+  spread,
   summarise,
   timerCount,
   type LiveTimer,
@@ -84,6 +87,33 @@ describe('the figures', () => {
     expect(summarise(values)).toEqual(summary)
   })
 
+  it.each([
+    ['no long task', [], 0],
+    [
+      'the part of each task beyond 50 ms',
+      [
+        { start: 100, duration: 80 },
+        { start: 300, duration: 250 },
+      ],
+      230,
+    ],
+    ['a task under 50 ms', [{ start: 100, duration: 49 }], 0],
+    ['only what lies after the first paint', [{ start: 0, duration: 400 }], 250],
+    ['nothing of a task that ended before it', [{ start: 0, duration: 90 }], 0],
+  ])('counts the blocking time of %s', (_what, tasks, blocking) => {
+    // the first contentful paint at 100 ms
+    expect(blockingTime(tasks, 100)).toBe(blocking)
+  })
+
+  it('shows several runs as their median and range, and the app against the floor', () => {
+    const ms = (v: number) => `${v} ms`
+    expect(spread([300, 100, 200], ms)).toBe('200 ms (100 ms–300 ms)')
+    expect(spread([7, 7], ms)).toBe('7 ms')
+    expect(spread([], ms)).toBe('—')
+    expect(against([260, 300, 280], [200, 100, 300])).toBe('1.40× floor')
+    expect(against([1], [0])).toBe('')
+  })
+
   it('groups live timers by kind, delay and maker, the most numerous first', () => {
     const at = (stack: string): LiveTimer => ({ kind: 'timeout', delay: 301, stack: [stack] })
     const timers = [
@@ -99,6 +129,8 @@ describe('the figures', () => {
     ])
     expect(timerCount(timers)).toBe('1 intervals, 3 timeouts (301 ms)')
     expect(timerCount([])).toBe('0 intervals, 0 timeouts')
+    const many = Array.from({ length: 9 }, (_, i) => ({ ...at('c'), delay: 400.4 + i * 10 }))
+    expect(timerCount(many)).toBe('0 intervals, 9 timeouts (400–480 ms)')
   })
 
   it('finds the built code a frame points at', () => {

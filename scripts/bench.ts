@@ -1,16 +1,56 @@
-// `npm run bench` (tsx scripts/bench.ts): how the orders tab and the order detail behave in a phone-sized
-// headless Chromium against a sandbox of its own. It pages the orders tab through 1000 orders (longest
-// main-thread task, longest frame gap, time to show each page), then opens and closes the order detail
-// 100 times (JS heap before and after, and the timers still running after the last close, with where
-// they were made). It prints its figures and exits 0; only a run that could not be carried out exits 1.
+// `npm run bench` (tsx scripts/bench.ts): what a technician feels, measured in a phone-sized headless
+// Chromium with its CPU slowed 4× (a mid-range phone), against sandboxes of its own, and beside a floor
+// app (scripts/floor: Vue and the Vant widgets of one form screen with a toast and a tab bar, built with
+// the app's settings) in the same run wherever one compares:
 //
-// It measures, it does not judge: no figure here fails the run.
+// - cold starts on a slow mobile network (150 ms round trips, 1.6 Mbps): the sign-in signed out, the
+//   home tab, the orders tab and an order detail signed in, and the ride screen: when the screen's
+//   content paints, total blocking time, the longest task, layout shift (CLS) and the JS and CSS
+//   (gzipped) fetched before the content showed;
+// - pushes from the orders tab to an order detail: a tap that does nothing, the first push (the code
+//   fetched ahead while the tab sat idle) and a warm one; on the local network, and the first push on the
+//   slow one with and without fetching ahead;
+// - the orders tab paged through 1000 orders (longest task and frame gap, time to show each page, the
+//   first pages against the last), then the order detail opened and closed 100 times (JS heap before
+//   and after, and the timers still running after the last close, with where they were made).
+//
+// Each start and push runs several times (BENCH_RUNS, 5 by default) on a fresh phone; figures are the
+// median and the range. `npm run bench -- --before <folder of a build>` measures an earlier build too, in
+// the same run and served the same way, and shows its figures beside these. It measures, it does not
+// judge: only a run that could not be carried out exits 1.
 import { spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import {
+  content,
+  contentShown,
+  control,
+  emulate,
+  frameOf,
+  launchBrowser,
+  loadingShown,
+  noteContent,
+  phoneContext,
+  resourcesStartedBy,
+  RunError,
+  serveBuild,
+  shownPage,
+  signIn,
+  sleep,
+  SLOW_NETWORK,
+  Traffic,
+  until,
+  VISIBLE,
+  within,
+  type Conditions,
+  type Marker,
+  type Served,
+  type Session,
+} from './phone.ts'
+import { countFetched, total } from './size-budget.ts'
 
 // what runs inside the page ---------------------------------------------------------------------------
 // These functions are sent to the browser as their source text, so they use nothing from outside
@@ -154,7 +194,102 @@ function whenCount(root: ParentNode & Node, selector: string, count: number): Pr
   })
 }
 
+export interface Vitals {
+  /** the layout shifts not caused by a tap, summed (CLS of the page so far) */
+  shifts: number
+  /** first contentful paint; 0 before it */
+  fcp: number
+  /** the long tasks (50 ms and more) so far */
+  tasks: { start: number; duration: number }[]
+}
+
+/** layout shifts, the first contentful paint and the long tasks, from the start of the page on */
+function installVitals(): { read(): Vitals } {
+  const vitals: Vitals = { shifts: 0, fcp: 0, tasks: [] }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number
+      hadRecentInput: boolean
+    })[]) {
+      if (!entry.hadRecentInput) vitals.shifts += entry.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') vitals.fcp = entry.startTime
+    }
+  }).observe({ type: 'paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      vitals.tasks.push({ start: entry.startTime, duration: entry.duration })
+    }
+  }).observe({ type: 'longtask', buffered: true })
+  return { read: () => ({ ...vitals, tasks: [...vitals.tasks] }) }
+}
+
+interface TapMarker {
+  within: string
+  selector?: string
+  text?: string
+}
+
+/**
+ * Times the next tap: from the tap's event to the frame that shows the marker's content (to the next
+ * frame, without a marker). Answers the promise inside a record, so that it can be handed back before
+ * the tap.
+ */
+function timeNextTap(marker: TapMarker | null): { took: Promise<number> } {
+  const took = new Promise<number>((done) => {
+    const holds = (): boolean => {
+      if (!marker) return true
+      const root = document.querySelector(marker.within)
+      if (!root) return false
+      if (marker.selector && !root.querySelector(marker.selector)) return false
+      return !marker.text || (root.textContent ?? '').includes(marker.text)
+    }
+    const onTap = (event: Event): void => {
+      const at = event.timeStamp
+      // the frame's rendering has run once a message posted from its animation callback arrives
+      const shown = (): void => {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => done(performance.now() - at)
+          channel.port2.postMessage(null)
+        })
+      }
+      if (!marker) {
+        shown()
+        return
+      }
+      const observer = new MutationObserver(() => {
+        if (!holds()) return
+        observer.disconnect()
+        shown()
+      })
+      observer.observe(document, { subtree: true, childList: true, characterData: true })
+    }
+    document.addEventListener('click', onTap, { capture: true, once: true })
+  })
+  return { took }
+}
+
+/** resolves with performance.now() once `root` holds an element matching `selector` */
+function whenPresent(root: ParentNode & Node, selector: string): Promise<number> {
+  return new Promise((done) => {
+    if (root.querySelector(selector)) return done(performance.now())
+    const observer = new MutationObserver(() => {
+      if (!root.querySelector(selector)) return
+      observer.disconnect()
+      done(performance.now())
+    })
+    observer.observe(root, { childList: true, subtree: true })
+  })
+}
+
 interface BenchProbe {
+  vitals(): Vitals
+  whenPresent(root: ParentNode & Node, selector: string): Promise<number>
+  timeNextTap(marker: TapMarker | null): { took: Promise<number> }
   live(): LiveTimer[]
   made(): Record<TimerKind, number>
   resetFrames(): void
@@ -170,7 +305,6 @@ declare global {
   }
 }
 
-const VISIBLE = '.page-frame:not(.page-frame--hidden)'
 const BODY = `${VISIBLE} .page-body`
 const CARDS = `${VISIBLE} .order-card`
 const PAGE_SIZE = 10
@@ -182,7 +316,11 @@ export function probeScript(): string {
   const ledger = (${installTimerLedger.toString()})(window, 4);
   const frames = (${installFrameProbe.toString()})();
   const whenCount = ${whenCount.toString()};
+  const vitals = (${installVitals.toString()})();
   window.__bench = {
+    vitals: vitals.read,
+    whenPresent: ${whenPresent.toString()},
+    timeNextTap: ${timeNextTap.toString()},
     live: ledger.live,
     made: ledger.made,
     resetFrames: frames.reset,
@@ -194,6 +332,39 @@ export function probeScript(): string {
 }
 
 // figures ------------------------------------------------------------------------------------------
+
+/**
+ * Total blocking time: what the long tasks from the first contentful paint on held the main thread
+ * beyond 50 ms each. A task that began before the paint counts for its part after it.
+ */
+export function blockingTime(
+  tasks: readonly { start: number; duration: number }[],
+  from: number,
+): number {
+  let total = 0
+  for (const task of tasks) {
+    const end = task.start + task.duration
+    if (end <= from) continue
+    const start = Math.max(task.start, from)
+    total += Math.max(0, end - start - 50)
+  }
+  return total
+}
+
+/** "median (min–max)" of several runs */
+export function spread(values: readonly number[], show: (value: number) => string): string {
+  const s = summarise(values)
+  if (s.count === 0) return '—'
+  if (s.min === s.max) return show(s.median)
+  return `${show(s.median)} (${show(s.min)}–${show(s.max)})`
+}
+
+/** the app's median against the floor's, as a factor */
+export function against(app: readonly number[], floor: readonly number[]): string {
+  const a = summarise(app).median
+  const f = summarise(floor).median
+  return f > 0 ? `${(a / f).toFixed(2)}× floor` : ''
+}
 
 export interface Summary {
   count: number
@@ -284,46 +455,28 @@ export function table(rows: readonly (readonly [string, string])[]): string {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = resolve(ROOT, 'dist')
+const FLOOR = resolve(ROOT, 'scripts/floor')
 const FAILURE_SHOT = resolve(ROOT, 'artifacts/bench-failure.png')
 const MOBILE = '13800000009'
 const ORDERS = 1000
 const CYCLES = 100
 const HALF = CYCLES / 2
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
+const CPU = 4
 const LIST = '/api/jscentre/order_type_list'
 const TAB = 'pages/tabBar/ordergl'
 const DETAIL = 'pages/order/corderNew'
 /** one-shot timers such as a toast's run out within this; what is left after it keeps running */
 const SETTLE_MS = 5000
 const STEP_TIMEOUT = 20_000
+/** a cold start on the slow network may take its time */
+const START_TIMEOUT = 60_000
+/** how long nothing may move on the network before a screen counts as settled */
+const QUIET_MS = 1000
+/** the floor's content: its form */
+const FLOOR_CONTENT: Marker = { within: '#app .floor', selector: 'input' }
 
-class BenchError extends Error {}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((done) => setTimeout(done, ms))
-}
-
-async function within<T>(what: string, work: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(
-      () => fail(new BenchError(`${what}: nothing after ${STEP_TIMEOUT} ms`)),
-      STEP_TIMEOUT,
-    )
-  })
-  try {
-    return await Promise.race([work, late])
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-async function until(what: string, check: () => Promise<boolean> | boolean): Promise<void> {
-  const end = Date.now() + STEP_TIMEOUT
-  while (!(await check())) {
-    if (Date.now() > end) throw new BenchError(`${what}: not done after ${STEP_TIMEOUT} ms`)
-    await sleep(20)
-  }
-}
+class BenchError extends RunError {}
 
 function buildIfMissing(): void {
   if (existsSync(resolve(DIST, 'index.html'))) return
@@ -333,24 +486,19 @@ function buildIfMissing(): void {
   if (build.status !== 0) throw new BenchError('the build failed')
 }
 
-/**
- * A copy of the built app for this run alone: others rebuild dist/ in the same checkout, and a rebuild
- * halfway through would take away the page chunks the run has yet to load.
- */
-function copyOfDist(): string {
-  const copy = mkdtempSync(join(tmpdir(), 'kq-bench-'))
-  cpSync(DIST, copy, { recursive: true })
-  return copy
-}
-
-async function control<T>(base: string, path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+/** the floor app, built with the app's own plugins, flags and target into a folder of its own */
+async function buildFloor(): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'kq-floor-'))
+  const [{ build }, settings] = await Promise.all([import('vite'), import('../vite.config.ts')])
+  await build({
+    configFile: false,
+    root: FLOOR,
+    logLevel: 'warn',
+    plugins: settings.vueAndVant({ dts: false }),
+    define: settings.vueFlags,
+    build: { target: settings.buildTarget, outDir: out, emptyOutDir: true },
   })
-  if (!response.ok) throw new BenchError(`sandbox ${path} answered ${response.status}`)
-  return (await response.json()) as T
+  return out
 }
 
 interface Heap {
@@ -364,7 +512,10 @@ interface PagingFigures {
   pageTimes: number[]
   frames: FrameFigures
   listRequests: number
-  rowsShown: number
+  /** the rows the list's answers carried */
+  rowsAnswered: number
+  /** the cards in the page at the end: those within reach of the view */
+  cardsInPage: number
 }
 
 interface DetailFigures {
@@ -382,32 +533,72 @@ interface DescribedTimers extends TimerGroup {
   code?: string
 }
 
-interface Results {
-  browser: string
-  viewport: string
+/** one cold start */
+interface Start {
+  /** ms from the navigation's start to the frame that showed the content */
+  content: number
+  fcp: number
+  blocking: number
+  longest: number
+  cls: number
+  js: number
+  css: number
+}
+
+type StartName = 'signIn' | 'home' | 'orders' | 'detail' | 'ride'
+
+interface Pushes {
+  noop: number
+  first: number
+  warm: number
+}
+
+/** the figures of one build of the app */
+interface BuildFigures {
+  /** "now", or "before" for a build given to compare with */
+  name: string
+  starts: Record<StartName, Start[]>
+  /** on the local network */
+  pushes: Pushes[]
+  /** the first push on the slow network, with the code fetched ahead and without */
+  slowFirst: { ahead: number[]; notAhead: number[] }
   paging: PagingFigures
   detail: DetailFigures
   pageErrors: string[]
 }
 
+interface Results {
+  browser: string
+  floor: Start[]
+  /** the app as built now first, then the build to compare with, if one was given */
+  builds: BuildFigures[]
+}
+
 /** the page as the measurements drive it, with the requests it has on its way */
 class Phone {
-  inflight = 0
+  readonly traffic: Traffic
   listRequests = 0
+  rowsAnswered = 0
   readonly pageErrors: string[] = []
 
   constructor(
     readonly page: Page,
     private readonly context: BrowserContext,
   ) {
+    this.traffic = new Traffic(page)
     page.on('pageerror', (error) => this.pageErrors.push(error.message))
     page.on('request', (request) => {
-      this.inflight += 1
       if (new URL(request.url()).pathname === LIST) this.listRequests += 1
     })
-    const done = (): void => void (this.inflight = Math.max(0, this.inflight - 1))
-    page.on('requestfinished', done)
-    page.on('requestfailed', done)
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== LIST) return
+      response
+        .json()
+        .then((answer: { data?: { list?: unknown[] } }) => {
+          this.rowsAnswered += answer.data?.list?.length ?? 0
+        })
+        .catch(() => undefined)
+    })
   }
 
   probe<T>(read: () => T | Promise<T>): Promise<T> {
@@ -415,16 +606,7 @@ class Phone {
   }
 
   shownPage(): Promise<string | null> {
-    return this.page.locator(VISIBLE).first().getAttribute('data-page')
-  }
-
-  private loadingShown(): Promise<boolean> {
-    // a loading toast on its way out (the fade's class) is already hidden for the technician
-    return this.page.evaluate(() =>
-      [...document.querySelectorAll('.van-toast--loading')].some(
-        (el) => el.getClientRects().length > 0 && !el.classList.contains('van-fade-leave-active'),
-      ),
-    )
+    return shownPage(this.page)
   }
 
   private frames(): Promise<void> {
@@ -437,12 +619,31 @@ class Phone {
   }
 
   /** no request on its way, no loading indicator showing, and two frames for the answers to render */
-  async settled(what: string): Promise<void> {
-    await until(what, async () => {
-      if (this.inflight > 0 || (await this.loadingShown())) return false
-      await this.frames()
-      return this.inflight === 0
-    })
+  async settled(what: string, quiet = 0): Promise<void> {
+    await until(
+      what,
+      async () => {
+        if (!this.traffic.quietFor(quiet) || (await loadingShown(this.page))) return false
+        await this.frames()
+        return this.traffic.inflight === 0
+      },
+      STEP_TIMEOUT,
+    )
+  }
+
+  /** the time from a tap to the frame that shows the marker's content */
+  async timeTap(tap: () => Promise<void>, marker: Marker | null): Promise<number> {
+    const pending = await this.page.evaluateHandle((m) => window.__bench.timeNextTap(m), marker)
+    try {
+      await tap()
+      return await within(
+        'the screen after the tap',
+        pending.evaluate((p) => p.took),
+        STEP_TIMEOUT,
+      )
+    } finally {
+      await pending.dispose()
+    }
   }
 
   /** the JS heap after collecting the garbage, with the DOM's nodes and listeners */
@@ -465,8 +666,154 @@ class Phone {
   }
 }
 
-/** opens the orders tab and scrolls to the bottom until every order is shown and the list has ended */
-async function pageOrders(phone: Phone, total: number): Promise<PagingFigures> {
+/** a fresh phone of its own, with the probe in every page; the caller closes its context */
+async function freshPhone(
+  browser: Browser,
+  base: string,
+  conditions: Conditions,
+  session?: Session,
+  marker?: Marker,
+): Promise<Phone> {
+  const context = await phoneContext(browser, base, session)
+  if (marker) await noteContent(context, marker)
+  await context.addInitScript({ content: probeScript() })
+  const page = await context.newPage()
+  await emulate(page, conditions)
+  return new Phone(page, context)
+}
+
+/** a cold start at an address on the slow network, measured until the screen has settled */
+async function coldStart(
+  browser: Browser,
+  served: Served,
+  dist: string,
+  address: string,
+  marker: Marker | undefined,
+  session?: Session,
+): Promise<Start> {
+  const phone = await freshPhone(
+    browser,
+    served.base,
+    { cpu: CPU, network: SLOW_NETWORK },
+    session,
+    marker,
+  )
+  try {
+    const { page, traffic } = phone
+    await page.goto(address, { waitUntil: 'commit' })
+    const shownAt = marker ? await contentShown(page, START_TIMEOUT) : 0
+    await until(`the start at ${address}`, () => traffic.quietFor(QUIET_MS), START_TIMEOUT)
+    const vitals = await phone.probe(() => window.__bench.vitals())
+    const files = countFetched(
+      dist,
+      await resourcesStartedBy(page, marker ? shownAt : Number.POSITIVE_INFINITY),
+    )
+    return {
+      content: shownAt,
+      fcp: vitals.fcp,
+      blocking: blockingTime(vitals.tasks, vitals.fcp),
+      longest: Math.max(0, ...vitals.tasks.map((t) => t.duration)),
+      cls: vitals.shifts,
+      js: total(files, 'js'),
+      css: total(files, 'css'),
+    }
+  } finally {
+    await phone.page.context().close()
+  }
+}
+
+/** a build of the app being measured: its sandbox, its signed-in technician and its orders */
+interface Measured {
+  name: string
+  served: Served
+  session: Session
+  ids: string[]
+}
+
+async function prepare(name: string, served: Served): Promise<Measured> {
+  const session = await signIn(served.base, MOBILE)
+  await control<{ total: number }>(served.base, '/__sandbox/orders/seed', {
+    mobile: MOBILE,
+    count: ORDERS,
+    replace: true,
+  })
+  const ids = await orderIds(served.base, session)
+  if (ids.length === 0) throw new BenchError('the sandbox lists no order to open')
+  return { name, served, session, ids }
+}
+
+/** one cold start of each screen */
+async function startRun(browser: Browser, m: Measured): Promise<Record<StartName, Start>> {
+  const { served, session } = m
+  // the copy the sandbox serves: its files are those of the build measured
+  const start = (address: string, marker: Marker | undefined, signedIn = true) =>
+    coldStart(browser, served, served.dist, address, marker, signedIn ? session : undefined)
+  return {
+    signIn: await start('/', content.signIn, false),
+    home: await start('/', content.home),
+    orders: await start(`/#/${TAB}`, content.orders),
+    detail: await start(`/#/${DETAIL}?orderid=${m.ids[0]}`, content.detail),
+    ride: await start('/#/pages/callcar/callcar', undefined),
+  }
+}
+
+/** on the orders tab once it has settled (and fetched ahead): a tap on nothing, then two pushes */
+async function pushFigures(
+  browser: Browser,
+  base: string,
+  session: Session,
+  conditions: Conditions,
+): Promise<Pushes> {
+  const phone = await freshPhone(browser, base, { cpu: CPU, ...conditions }, session)
+  try {
+    const { page } = phone
+    await page.goto(`/#/${TAB}`)
+    await within(
+      'the orders tab',
+      phone.probe(() => window.__bench.firstRows),
+      START_TIMEOUT,
+    )
+    await phone.settled('the orders tab', QUIET_MS)
+    const noop = await phone.timeTap(() => page.locator(`${VISIBLE} .nav-bar__title`).click(), null)
+    const open = (i: number): Promise<number> =>
+      phone.timeTap(
+        () => page.locator(CARDS).nth(i).locator('.order-card__name').click(),
+        content.detail,
+      )
+    const first = await open(0)
+    await phone.settled('the first order detail', QUIET_MS)
+    await page.locator(`${VISIBLE} .nav-bar__back`).click()
+    await until('back on the orders tab', async () => (await phone.shownPage()) === TAB)
+    await phone.settled('back on the orders tab', QUIET_MS)
+    const warm = await open(1)
+    return { noop, first, warm }
+  } finally {
+    await phone.page.context().close()
+  }
+}
+
+/** the ids of the technician's orders under the first filter, in the order the tab shows them */
+async function orderIds(base: string, session: Session): Promise<string[]> {
+  const token = String(session.jsuserdata.token ?? '')
+  const ids: string[] = []
+  for (let at = 1; ; at++) {
+    const response = await fetch(`${base}${LIST}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, type: '0', page: String(at) }).toString(),
+    })
+    const answer = (await response.json()) as { data?: { list?: { id?: unknown }[] } }
+    const list = answer.data?.list ?? []
+    if (list.length === 0) return ids
+    ids.push(...list.map((row) => String(row.id)))
+  }
+}
+
+/**
+ * Opens the orders tab and scrolls to the bottom until every order has been shown and the list has
+ * ended. A page counts as shown once its last row is in the page (rows far out of view need not be).
+ */
+async function pageOrders(phone: Phone, ids: readonly string[]): Promise<PagingFigures> {
   const { page } = phone
   await page.goto(`/#/${TAB}`)
   const firstPage = await within(
@@ -478,23 +825,23 @@ async function pageOrders(phone: Phone, total: number): Promise<PagingFigures> {
   await phone.probe(() => window.__bench.resetFrames())
 
   const pageTimes: number[] = []
-  const pages = Math.ceil(total / PAGE_SIZE)
+  const pages = Math.ceil(ids.length / PAGE_SIZE)
   for (let shown = 1; shown < pages; shown++) {
     const what = `page ${shown + 1} of the orders`
-    const target = Math.min((shown + 1) * PAGE_SIZE, total)
+    const last = ids[Math.min((shown + 1) * PAGE_SIZE, ids.length) - 1]
     const time = await within(
       what,
       page.evaluate(
-        ({ body, cards, target }) => {
+        ({ body, row }) => {
           const scroller = document.querySelector(body)
           if (!scroller) throw new Error('the orders tab has no page body')
           const start = performance.now()
           // watching starts before the scroll, so that no change is missed
-          const rows = window.__bench.whenCount(document, cards, target)
+          const shownAt = window.__bench.whenPresent(document, row)
           scroller.scrollTo(0, scroller.scrollHeight)
-          return rows.then((at) => at - start)
+          return shownAt.then((at) => at - start)
         },
-        { body: BODY, cards: CARDS, target },
+        { body: BODY, row: `${CARDS}[data-order="${last}"]` },
       ),
     )
     pageTimes.push(time)
@@ -513,7 +860,8 @@ async function pageOrders(phone: Phone, total: number): Promise<PagingFigures> {
     pageTimes,
     frames: await phone.probe(() => window.__bench.frames()),
     listRequests: phone.listRequests,
-    rowsShown: await page.locator(CARDS).count(),
+    rowsAnswered: phone.rowsAnswered,
+    cardsInPage: await page.locator(CARDS).count(),
   }
 }
 
@@ -522,11 +870,11 @@ async function detailCycle(phone: Phone, i: number): Promise<void> {
   const { page } = phone
   const n = i + 1
   // the tab reloads its first page on every show, so the rows tapped are those of the first page
-  const row = page.locator(CARDS).nth(i % PAGE_SIZE)
-  await row.locator('.order-card__name').click({ timeout: STEP_TIMEOUT })
+  const card = page.locator(CARDS).nth(i % PAGE_SIZE)
+  await card.locator('.order-card__name').click({ timeout: STEP_TIMEOUT })
   await within(
     `opening the order detail (${n})`,
-    page.locator(`${VISIBLE}[data-page="${DETAIL}"] .detail__banner`).waitFor(),
+    page.locator(`${frameOf(DETAIL)} .detail__banner`).waitFor(),
   )
   await phone.settled(`opening the order detail (${n})`)
   await page.locator(`${VISIBLE} .nav-bar__back`).click({ timeout: STEP_TIMEOUT })
@@ -578,76 +926,104 @@ async function cycleDetail(phone: Phone): Promise<DetailFigures> {
   }
 }
 
-async function run(): Promise<Results> {
-  buildIfMissing()
-  const [{ chromium, devices }, { createSandbox }, { findChromium }] = await Promise.all([
-    import('playwright-core'),
-    import('../sandbox/server.ts'),
-    import('./chromium.ts'),
-  ])
-  const launch = await findChromium()
-  const app = copyOfDist()
-  const sandbox = await createSandbox({ distDir: app })
+/** the paging and the detail cycles, on one phone at 4× CPU on the local network */
+async function listAndDetail(
+  browser: Browser,
+  base: string,
+  session: Session,
+  ids: readonly string[],
+  app: string,
+): Promise<{ paging: PagingFigures; detail: DetailFigures; pageErrors: string[] }> {
+  const phone = await freshPhone(browser, base, { cpu: CPU }, session)
   try {
-    const base = await sandbox.listen(0)
-    const browser = await chromium.launch({
-      executablePath: launch.executablePath,
-      args: launch.args,
-      headless: true,
-    })
+    const paging = await pageOrders(phone, ids)
+    const detail = await cycleDetail(phone)
+    detail.leftRunning = describeTimers(detail.liveAfterSettle, app)
+    return { paging, detail, pageErrors: phone.pageErrors }
+  } catch (error) {
+    const shown = await phone.shownPage().catch(() => null)
+    await phone.page.screenshot({ path: FAILURE_SHOT }).catch(() => undefined)
+    const message = error instanceof Error ? error.message : String(error)
+    throw new BenchError(
+      `${message}\n(page shown: ${shown ?? 'none'}; screenshot in ${FAILURE_SHOT})`,
+    )
+  } finally {
+    await phone.page.context().close()
+  }
+}
+
+/** the build to compare with: `--before <dist folder>` */
+function beforeBuild(): string | undefined {
+  const at = process.argv.indexOf('--before')
+  if (at < 0) return undefined
+  const dist = resolve(process.argv[at + 1] ?? '')
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new BenchError(`--before needs the folder of a build (with its index.html), not ${dist}`)
+  }
+  return dist
+}
+
+async function run(): Promise<Results> {
+  const before = beforeBuild()
+  buildIfMissing()
+  console.log('bench: building the floor app')
+  const floorDist = await buildFloor()
+  const floor = await serveBuild(floorDist)
+  rmSync(floorDist, { recursive: true, force: true })
+  const served: Served[] = [floor]
+  try {
+    const { browser, name } = await launchBrowser()
     try {
-      const session = await control<{ jsuserdata: unknown; jsregisterdata: unknown }>(
-        base,
-        '/__sandbox/session',
-        { mobile: MOBILE },
-      )
-      const seeded = await control<{ total: number }>(base, '/__sandbox/orders/seed', {
-        mobile: MOBILE,
-        count: ORDERS,
-        replace: true,
-      })
-      const device = devices['Pixel 7']!
-      const context = await browser.newContext({
-        ...device,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        baseURL: base,
-      })
-      // signed in from an earlier visit
-      await context.addInitScript(
-        (s) => {
-          localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
-          localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
-        },
-        { jsuserdata: session.jsuserdata, jsregisterdata: session.jsregisterdata },
-      )
-      await context.addInitScript({ content: probeScript() })
-      const phone = new Phone(await context.newPage(), context)
-      try {
-        const paging = await pageOrders(phone, seeded.total)
-        const detail = await cycleDetail(phone)
-        detail.leftRunning = describeTimers(detail.liveAfterSettle, app)
-        return {
-          browser: `${browser.version()} (${launch.executablePath})`,
-          viewport: `${device.viewport.width}×${device.viewport.height} at ${device.deviceScaleFactor}×`,
-          paging,
-          detail,
-          pageErrors: phone.pageErrors,
-        }
-      } catch (error) {
-        const shown = await phone.shownPage().catch(() => null)
-        await phone.page.screenshot({ path: FAILURE_SHOT }).catch(() => undefined)
-        const message = error instanceof Error ? error.message : String(error)
-        throw new BenchError(
-          `${message}\n(page shown: ${shown ?? 'none'}; screenshot in ${FAILURE_SHOT})`,
-        )
+      const measured: Measured[] = []
+      const builds: [string, string][] = [['now', DIST]]
+      if (before) builds.push(['before', before])
+      for (const [label, dist] of builds) {
+        const build = await serveBuild(dist)
+        served.push(build)
+        measured.push(await prepare(label, build))
       }
+      type Sampled = Pick<BuildFigures, 'starts' | 'pushes' | 'slowFirst'>
+      const sampled = measured.map((): Sampled => ({
+        starts: { signIn: [], home: [], orders: [], detail: [], ride: [] },
+        pushes: [],
+        slowFirst: { ahead: [], notAhead: [] },
+      }))
+      const floorStarts: Start[] = []
+      // run by run, the builds and the floor side by side, so that the machine's moods fall on all
+      for (let run = 1; run <= RUNS; run++) {
+        console.log(`bench: cold starts, run ${run} of ${RUNS}`)
+        floorStarts.push(await coldStart(browser, floor, floor.dist, '/', FLOOR_CONTENT))
+        for (const [i, m] of measured.entries()) {
+          const starts = await startRun(browser, m)
+          for (const key of Object.keys(starts) as StartName[]) {
+            sampled[i]!.starts[key].push(starts[key])
+          }
+        }
+      }
+      for (let run = 1; run <= RUNS; run++) {
+        console.log(`bench: pushes, run ${run} of ${RUNS}`)
+        for (const [i, m] of measured.entries()) {
+          const f = sampled[i]!
+          const { base } = m.served
+          f.pushes.push(await pushFigures(browser, base, m.session, {}))
+          const slow = { network: SLOW_NETWORK }
+          f.slowFirst.ahead.push((await pushFigures(browser, base, m.session, slow)).first)
+          const saving = { ...slow, saveData: true }
+          f.slowFirst.notAhead.push((await pushFigures(browser, base, m.session, saving)).first)
+        }
+      }
+      const figures: BuildFigures[] = []
+      for (const [i, m] of measured.entries()) {
+        console.log(`bench: the orders and the order detail (${m.name})`)
+        const rest = await listAndDetail(browser, m.served.base, m.session, m.ids, m.served.dist)
+        figures.push({ name: m.name, ...sampled[i]!, ...rest })
+      }
+      return { browser: name, floor: floorStarts, builds: figures }
     } finally {
       await browser.close()
     }
   } finally {
-    await sandbox.close()
-    rmSync(app, { recursive: true, force: true })
+    for (const s of served) await s.close()
   }
 }
 
@@ -686,35 +1062,146 @@ function longTasks(frames: FrameFigures): string {
 /** "0 intervals, 2 timeouts (300, 1500 ms)" */
 export function timerCount(timers: readonly LiveTimer[]): string {
   const intervals = timers.filter((t) => t.kind === 'interval')
-  const delays = [...new Set(timers.map((t) => t.delay))].sort((a, b) => a - b)
+  const delays = [...new Set(timers.map((t) => Math.round(t.delay)))].sort((a, b) => a - b)
   const text = `${intervals.length} intervals, ${timers.length - intervals.length} timeouts`
+  if (delays.length > 6) return `${text} (${delays[0]}–${delays.at(-1)} ms)`
   return delays.length ? `${text} (${delays.join(', ')} ms)` : text
 }
 
-function report(r: Results): string {
-  const { paging, detail } = r
-  const times = summarise(paging.pageTimes)
-  const { before, halfway, after } = detail.heap
-  const grown = after.used - before.used
-  const lateGrown = after.used - halfway.used
+const seconds = (value: number): string => `${(value / 1000).toFixed(2)} s`
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+const cls = (value: number): string => value.toFixed(3)
+
+const screens: [StartName, string][] = [
+  ['signIn', 'sign-in, signed out (after the home tab sends it there)'],
+  ['home', 'home tab, signed in'],
+  ['orders', 'orders tab, signed in'],
+  ['detail', 'order detail, signed in'],
+  ['ride', 'ride screen, signed in (until it settles; no content marker)'],
+]
+
+const pick = (list: readonly Start[], key: keyof Start): number[] => list.map((s) => s[key])
+
+/** one figure for each build: "x" alone, or "now x · before y" */
+function each(builds: readonly BuildFigures[], show: (b: BuildFigures) => string): string {
+  if (builds.length === 1) return show(builds[0]!)
+  return builds.map((b) => `${b.name} ${show(b)}`).join(' · ')
+}
+
+function startLines(r: Results): string[] {
+  const floor = r.floor
   const lines = [
-    `柯晴到家技师端 benchmark: Chromium ${r.browser}`,
-    `phone viewport ${r.viewport}, sandbox on 127.0.0.1`,
+    `cold starts at ${CPU}× CPU on a ${SLOW_NETWORK.latency} ms / 1.6 Mbps network, ${RUNS} runs: ` +
+      'median (range)',
     '',
-    `orders tab, ${ORDERS} orders in pages of ${PAGE_SIZE}`,
+    'floor app (one form screen, a toast, a tab bar)',
+    table([
+      ['content paint', spread(pick(floor, 'content'), seconds)],
+      ['first contentful paint', spread(pick(floor, 'fcp'), seconds)],
+      [
+        'total blocking time · longest task',
+        `${spread(pick(floor, 'blocking'), ms)} · ${spread(pick(floor, 'longest'), ms)}`,
+      ],
+      ['layout shift (CLS)', spread(pick(floor, 'cls'), cls)],
+      [
+        'JS · CSS fetched before the content (gzip)',
+        `${spread(pick(floor, 'js'), kb)} · ${spread(pick(floor, 'css'), kb)}`,
+      ],
+    ]),
+  ]
+  for (const [name, title] of screens) {
+    const of = (b: BuildFigures, key: keyof Start): number[] => pick(b.starts[name], key)
+    const marked = name !== 'ride'
+    const rows: [string, string][] = []
+    if (marked) {
+      rows.push([
+        'content paint',
+        each(
+          r.builds,
+          (b) =>
+            `${spread(of(b, 'content'), seconds)}, ${against(of(b, 'content'), pick(floor, 'content'))}`,
+        ),
+      ])
+    }
+    rows.push(
+      ['first contentful paint', each(r.builds, (b) => spread(of(b, 'fcp'), seconds))],
+      ['total blocking time', each(r.builds, (b) => spread(of(b, 'blocking'), ms))],
+      ['longest task', each(r.builds, (b) => spread(of(b, 'longest'), ms))],
+      ['layout shift (CLS)', each(r.builds, (b) => spread(of(b, 'cls'), cls))],
+    )
+    if (marked) {
+      rows.push(
+        [
+          'JS fetched before the content (gzip)',
+          each(
+            r.builds,
+            (b) => `${spread(of(b, 'js'), kb)}, ${against(of(b, 'js'), pick(floor, 'js'))}`,
+          ),
+        ],
+        ['CSS fetched before the content (gzip)', each(r.builds, (b) => spread(of(b, 'css'), kb))],
+      )
+    }
+    lines.push('', title, table(rows))
+  }
+  return lines
+}
+
+function pushLines(r: Results): string[] {
+  const of = (b: BuildFigures, key: keyof Pushes): number[] => b.pushes.map((p) => p[key])
+  return [
+    `pushes from the orders tab to an order detail, tap to the frame showing the order, ${CPU}× CPU, ` +
+      `${RUNS} runs`,
+    table([
+      ['a tap on the title (nothing happens)', each(r.builds, (b) => spread(of(b, 'noop'), ms))],
+      ['first push, local network', each(r.builds, (b) => spread(of(b, 'first'), ms))],
+      [
+        'warm push (another order), local network',
+        each(r.builds, (b) => spread(of(b, 'warm'), ms)),
+      ],
+      ['first push, slow network', each(r.builds, (b) => spread(b.slowFirst.ahead, ms))],
+      [
+        'first push, slow network, saving data (nothing ahead)',
+        each(r.builds, (b) => spread(b.slowFirst.notAhead, ms)),
+      ],
+    ]),
+  ]
+}
+
+function pagingLines(name: string, paging: PagingFigures): string[] {
+  const times = summarise(paging.pageTimes)
+  const early = summarise(paging.pageTimes.slice(0, 10))
+  const late = summarise(paging.pageTimes.slice(-10))
+  return [
+    `orders tab (${name}), ${paging.rowsAnswered} orders in pages of ${PAGE_SIZE}, ${CPU}× CPU, ` +
+      'local network',
     table([
       ['first page in the DOM after opening the tab', ms(paging.firstPage)],
       [
         `time to show a page (pages 2–${times.count + 1})`,
-        `median ${ms(times.median)} · p95 ${ms(times.p95)} · max ${ms(times.max)} · ` +
-          `last ${ms(paging.pageTimes.at(-1) ?? 0)}`,
+        `median ${ms(times.median)} · p95 ${ms(times.p95)} · max ${ms(times.max)}`,
+      ],
+      [
+        'pages 2–11 · the last 10',
+        `median ${ms(early.median)} (max ${ms(early.max)}) · ` +
+          `median ${ms(late.median)} (max ${ms(late.max)})`,
       ],
       ['longest main-thread task', longTasks(paging.frames)],
       ['longest gap between frames', ms(paging.frames.longestGap)],
-      ['rows shown at the end · list requests', `${paging.rowsShown} · ${paging.listRequests}`],
+      [
+        'rows answered · list requests · cards in the page at the end',
+        `${paging.rowsAnswered} · ${paging.listRequests} · ${paging.cardsInPage}`,
+      ],
     ]),
-    '',
-    `order detail, opened and closed ${CYCLES} times (after one opening to load its code)`,
+  ]
+}
+
+function detailLines(name: string, detail: DetailFigures): string[] {
+  const { before, halfway, after } = detail.heap
+  const grown = after.used - before.used
+  const lateGrown = after.used - halfway.used
+  return [
+    `order detail (${name}), opened and closed ${CYCLES} times (after one opening to load its code), ` +
+      `${CPU}× CPU`,
     table([
       [
         'JS heap used after GC',
@@ -743,9 +1230,29 @@ function report(r: Results): string {
     ]),
     ...timerLines(detail.leftRunning),
   ]
-  if (r.pageErrors.length) {
-    lines.push('', `uncaught errors in the page: ${r.pageErrors.length}`)
-    for (const message of new Set(r.pageErrors)) lines.push(`  ${message}`)
+}
+
+function report(r: Results): string {
+  const lines = [
+    `柯晴到家技师端 benchmark: Chromium ${r.browser}`,
+    `phone viewport 412×839 at 2.625×, sandboxes on 127.0.0.1, this machine: ${cpus().length} cores, ` +
+      `load average ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')} at the end`,
+    ...(r.builds.length > 1
+      ? ['"before" is the build given with --before, served the same way']
+      : []),
+    '',
+    ...startLines(r),
+    '',
+    ...pushLines(r),
+  ]
+  for (const b of r.builds) lines.push('', ...pagingLines(b.name, b.paging))
+  for (const b of r.builds) lines.push('', ...detailLines(b.name, b.detail))
+  for (const b of r.builds) {
+    if (!b.pageErrors.length) continue
+    lines.push('', `uncaught errors in the page (${b.name}): ${b.pageErrors.length}`)
+    for (const message of new Set(b.pageErrors)) lines.push(`  ${message}`)
   }
   return lines.join('\n')
 }

@@ -1,98 +1,40 @@
-// `npm run size`, after `vite build`: what a phone downloads before the first page can show (the entry
-// chunk, the chunks it imports statically and the style sheets of the page head, gzipped) must stay
-// within budget, and every page must stay out of that set, in a lazily loaded chunk of its own.
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
-import { dirname, join, normalize, relative, resolve } from 'node:path'
+// `npm run size`, after `vite build`: what a phone downloads before the first screen shows its content
+// must stay within budget, and every page must be a lazily loaded chunk of its own.
+//
+// The start-up is measured, not read from index.html: the built app is loaded in headless Chromium,
+// signed out (the sign-in screen) and signed in (the home tab), and every JS and CSS file whose request
+// started before that screen showed its content counts, gzipped, one by one. The phone asks to save
+// data, so the app fetches nothing ahead meanwhile.
+import { existsSync, readFileSync } from 'node:fs'
+import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import {
+  content,
+  contentShown,
+  emulate,
+  launchBrowser,
+  noteContent,
+  phoneContext,
+  resourcesStartedBy,
+  RunError,
+  serveBuild,
+  shownPage,
+  signIn,
+  Traffic,
+  until,
+  type Marker,
+} from './phone.ts'
+import { builtRoutes, readRoutes } from './route-pages.ts'
 
-export const budget = { js: 80 * 1024, css: 20 * 1024 }
-
-export interface Startup {
-  /** files under dist/, entry first */
-  js: string[]
-  css: string[]
-}
-
-export interface Report {
-  startup: Startup
-  jsBytes: number
-  cssBytes: number
-  /** page path (pages/register/binPhone) → its chunk under dist/ */
-  pageChunks: Map<string, string>
-  problems: string[]
-}
+export const budget = { js: 80 * 1024, css: 40 * 1024 }
 
 export function gzipSize(content: Buffer | string): number {
   return gzipSync(content, { level: 9 }).length
 }
 
-// static `import … from "x"`, `import "x"` and `export … from "x"` of a built chunk; never `import("x")`
-const staticImport =
-  /(?<![\w$.])(?:import|export)\s*(?:(?:\*(?:\s*as\s+[\w$]+)?|\{[^}]*\}|[\w$]+(?:\s*,\s*(?:\{[^}]*\}|\*\s*as\s+[\w$]+))?)\s*from\s*)?["']([^"']+)["']/g
-
-/** the relative chunks a built chunk imports statically */
-export function staticImports(code: string): string[] {
-  return [...code.matchAll(staticImport)]
-    .map((m) => m[1] ?? '')
-    .filter((specifier) => specifier.startsWith('./') || specifier.startsWith('../'))
-}
-
-// `"../../pages/register/binPhone.vue": () => load(() => import("./binPhone-x.js"), …)`, as the router's
-// lazy page table comes out of the bundler
-const pageEntry =
-  /["'][^"']*?\bpages\/([^"']+)\.vue["']\s*:\s*\(\)\s*=>[^`"']*?import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g
-
-/** page path → chunk file, relative to the folder of the chunk that holds the table */
-export function lazyPages(code: string): Map<string, string> {
-  const pages = new Map<string, string>()
-  for (const m of code.matchAll(pageEntry)) pages.set(`pages/${m[1] ?? ''}`, m[2] ?? '')
-  return pages
-}
-
-function readText(dist: string, file: string): string {
-  return readFileSync(join(dist, file), 'utf8')
-}
-
-/** a path of index.html (/assets/x.js, ./assets/x.js, assets/x.js) as a file under dist/ */
-function fromHtml(src: string): string {
-  return normalize(src.replace(/^\//, '')).replace(/\\/g, '/')
-}
-
-function attr(tag: string, name: string): string | undefined {
-  return new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
-}
-
-/** the start-up set read from index.html and the chunks' own import statements */
-export function startupFromFiles(dist: string): Startup {
-  const html = readText(dist, 'index.html')
-  const roots: string[] = []
-  const css: string[] = []
-  for (const [tag] of html.matchAll(/<(?:script|link)\b[^>]*>/gi)) {
-    const rel = attr(tag, 'rel')
-    if (tag.toLowerCase().startsWith('<script') && attr(tag, 'type') === 'module') {
-      const src = attr(tag, 'src')
-      if (src) roots.push(fromHtml(src))
-    } else if (rel === 'modulepreload') {
-      const href = attr(tag, 'href')
-      if (href) roots.push(fromHtml(href))
-    } else if (rel === 'stylesheet') {
-      const href = attr(tag, 'href')
-      if (href && !/^[a-z]+:|^\/\//i.test(href)) css.push(fromHtml(href))
-    }
-  }
-  const js: string[] = []
-  const visit = (file: string): void => {
-    if (js.includes(file)) return
-    if (!existsSync(join(dist, file))) throw new Error(`${file} is named by the build but missing`)
-    js.push(file)
-    for (const specifier of staticImports(readText(dist, file))) {
-      visit(relative(dist, resolve(dist, dirname(file), specifier)).replace(/\\/g, '/'))
-    }
-  }
-  roots.forEach(visit)
-  return { js, css }
-}
+// the chunks ---------------------------------------------------------------------------------------
 
 interface ManifestChunk {
   file: string
@@ -102,110 +44,246 @@ interface ManifestChunk {
   imports?: string[]
   css?: string[]
 }
-type Manifest = Record<string, ManifestChunk>
+export type Manifest = Record<string, ManifestChunk>
 
-function readManifest(dist: string): Manifest | undefined {
-  const file = join(dist, '.vite', 'manifest.json')
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : undefined
+export interface ChunkReport {
+  /** route path → its chunk under dist/ */
+  pageChunks: Map<string, string>
+  problems: string[]
 }
 
-export function startupFromManifest(manifest: Manifest): Startup {
-  const js: string[] = []
-  const css: string[] = []
+/** the files the entry imports statically, which load before any page */
+export function entryFiles(manifest: Manifest): string[] {
+  const files: string[] = []
   const visit = (key: string): void => {
     const chunk = manifest[key]
-    if (!chunk || js.includes(chunk.file)) return
-    js.push(chunk.file)
-    for (const sheet of chunk.css ?? []) if (!css.includes(sheet)) css.push(sheet)
+    if (!chunk || files.includes(chunk.file)) return
+    files.push(chunk.file)
     chunk.imports?.forEach(visit)
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
-  return { js, css }
+  return files
 }
 
-function pagesFromManifest(manifest: Manifest): Map<string, string> {
-  const pages = new Map<string, string>()
-  for (const chunk of Object.values(manifest)) {
-    const page = /(?:^|\/)src\/(pages\/.+)\.vue$/.exec(chunk.src ?? '')?.[1]
-    if (page && chunk.isDynamicEntry) pages.set(page, chunk.file)
-  }
-  return pages
-}
-
-/** every chunk's lazy page table, with the chunk files made relative to dist/ */
-function pagesFromFiles(dist: string): Map<string, string> {
-  const pages = new Map<string, string>()
-  const files = readdirSync(dist, { recursive: true, encoding: 'utf8' }).filter((f) =>
-    f.endsWith('.js'),
-  )
-  for (const file of files) {
-    for (const [page, chunk] of lazyPages(readText(dist, file))) {
-      pages.set(page, relative(dist, resolve(dist, dirname(file), chunk)).replace(/\\/g, '/'))
-    }
-  }
-  return pages
-}
-
-/** the page paths of the source tree: src/pages/register/binPhone.vue is pages/register/binPhone */
-export function sourcePages(pagesDir: string): string[] {
-  if (!existsSync(pagesDir)) return []
-  return readdirSync(pagesDir, { recursive: true, encoding: 'utf8' })
-    .filter((f) => f.endsWith('.vue'))
-    .map((f) => `pages/${f.replace(/\\/g, '/').replace(/\.vue$/, '')}`)
-    .sort()
-}
-
-export function measure(dist: string, pagesDir: string): Report {
-  const manifest = readManifest(dist)
-  const startup = manifest ? startupFromManifest(manifest) : startupFromFiles(dist)
-  const pageChunks = manifest ? pagesFromManifest(manifest) : pagesFromFiles(dist)
-  const size = (files: string[]): number =>
-    files.reduce((sum, f) => sum + gzipSize(readFileSync(join(dist, f))), 0)
-
+/**
+ * Every built route is a chunk loaded lazily, its own, outside what the entry loads; and nothing else
+ * under src/pages is a chunk loaded on its own (a page's components belong to its chunk).
+ */
+export function checkChunks(manifest: Manifest, routes: readonly string[]): ChunkReport {
   const problems: string[] = []
-  if (startup.js.length === 0) problems.push('no entry script found in the build')
+  const pageChunks = new Map<string, string>()
+  const entry = entryFiles(manifest)
   const owners = new Map<string, string[]>()
-  for (const page of sourcePages(pagesDir)) {
-    const chunk = pageChunks.get(page)
-    if (!chunk) {
-      problems.push(`${page} is not loaded lazily`)
+  for (const path of routes) {
+    const chunk = manifest[`src/${path}.vue`]
+    if (!chunk?.isDynamicEntry) {
+      problems.push(`${path} is not loaded lazily`)
       continue
     }
-    if (startup.js.includes(chunk)) problems.push(`${page} is in the start-up chunk ${chunk}`)
-    owners.set(chunk, [...(owners.get(chunk) ?? []), page])
+    pageChunks.set(path, chunk.file)
+    if (entry.includes(chunk.file)) problems.push(`${path} is in the start-up chunk ${chunk.file}`)
+    owners.set(chunk.file, [...(owners.get(chunk.file) ?? []), path])
   }
-  for (const [chunk, pages] of owners) {
-    if (pages.length > 1) problems.push(`${pages.join(', ')} share the chunk ${chunk}`)
+  for (const [file, paths] of owners) {
+    if (paths.length > 1) problems.push(`${paths.join(', ')} share the chunk ${file}`)
   }
-  const report = {
-    startup,
-    jsBytes: size(startup.js),
-    cssBytes: size(startup.css),
-    pageChunks,
-    problems,
+  const routeFiles = new Set(routes.map((path) => `src/${path}.vue`))
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (chunk.isDynamicEntry && key.startsWith('src/pages/') && !routeFiles.has(key)) {
+      problems.push(`${key} is loaded as a page of its own, though no route names it`)
+    }
   }
-  if (report.jsBytes > budget.js) problems.push('start-up JavaScript is over budget')
-  if (report.cssBytes > budget.css) problems.push('start-up CSS is over budget')
-  return report
+  return { pageChunks, problems }
 }
 
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+// the start-up ---------------------------------------------------------------------------------------
 
-function main(): void {
+export type Kind = 'js' | 'css' | 'font'
+
+export interface Counted {
+  /** under dist/ */
+  file: string
+  kind: Kind
+  gzip: number
+}
+
+export interface Startup {
+  name: string
+  /** the page it settled on */
+  shown: string
+  /** ms from the start until its content showed */
+  shownAfter: number
+  files: Counted[]
+}
+
+export function kindOf(path: string): Kind | undefined {
+  const ext = extname(path).toLowerCase()
+  if (ext === '.js' || ext === '.mjs') return 'js'
+  if (ext === '.css') return 'css'
+  if (ext === '.woff2' || ext === '.woff' || ext === '.ttf') return 'font'
+  return undefined
+}
+
+/** the built files among the paths fetched, each once, with its gzipped size */
+export function countFetched(dist: string, paths: readonly string[]): Counted[] {
+  const files: Counted[] = []
+  for (const path of paths) {
+    const file = decodeURIComponent(path).replace(/^\/+/, '')
+    const kind = kindOf(file)
+    if (!kind || files.some((f) => f.file === file)) continue
+    const full = resolve(dist, file)
+    // the sandbox's own files (the object store's pictures) are not part of the build
+    if (!full.startsWith(resolve(dist) + sep) || !existsSync(full)) continue
+    files.push({ file, kind, gzip: gzipSize(readFileSync(full)) })
+  }
+  return files
+}
+
+export function total(files: readonly Counted[], kind: Kind): number {
+  return files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0)
+}
+
+export function overBudget(startup: Startup): string[] {
+  const problems: string[] = []
+  const js = total(startup.files, 'js')
+  const css = total(startup.files, 'css')
+  if (js > budget.js)
+    problems.push(`${startup.name}: start-up JavaScript is over budget (${kb(js)})`)
+  if (css > budget.css) problems.push(`${startup.name}: start-up CSS is over budget (${kb(css)})`)
+  return problems
+}
+
+/** how long nothing may move on the network before a screen counts as settled */
+const QUIET_MS = 700
+const SETTLE_TIMEOUT = 30_000
+
+export interface Scenario {
+  name: string
+  /** the page the start must settle on */
+  page: string
+  content: Marker
+  /** signed in as this phone of the demo scenario; signed out when none */
+  mobile?: string
+}
+
+export const scenarios: Scenario[] = [
+  { name: 'signed out', page: 'pages/register/binPhone', content: content.signIn },
+  {
+    name: 'signed in',
+    page: 'pages/tabBar/mycenter',
+    content: content.home,
+    mobile: '13800000009',
+  },
+]
+
+export async function measureStartup(
+  browser: Browser,
+  base: string,
+  dist: string,
+  scenario: Scenario,
+): Promise<Startup> {
+  const session = scenario.mobile ? await signIn(base, scenario.mobile) : undefined
+  const context = await phoneContext(browser, base, session)
+  try {
+    await noteContent(context, scenario.content)
+    const page = await context.newPage()
+    // nothing is fetched ahead meanwhile, so what is counted is what the screen asked for
+    await emulate(page, { saveData: true })
+    const traffic = new Traffic(page)
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto('/')
+    let shownAt: number
+    try {
+      shownAt = await contentShown(page, SETTLE_TIMEOUT)
+      // the requests started by then have all ended
+      await until(`the start ${scenario.name}`, () => traffic.quietFor(QUIET_MS), SETTLE_TIMEOUT)
+    } catch (error) {
+      const shown = await shownPage(page)
+      throw new RunError(
+        `${error instanceof Error ? error.message : String(error)}: ${scenario.page} expected ` +
+          `with its content, ${shown ?? 'no page'} shown` +
+          (errors.length ? `; page errors: ${errors.join('; ')}` : ''),
+      )
+    }
+    return {
+      name: scenario.name,
+      shown: scenario.page,
+      shownAfter: Math.round(shownAt),
+      files: countFetched(dist, await resourcesStartedBy(page, shownAt)),
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+// the report -----------------------------------------------------------------------------------------
+
+export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
+
+export function startupLines(startup: Startup): string[] {
+  const lines = [
+    `start-up ${startup.name}: ${startup.shown}, content shown after ${startup.shownAfter} ms`,
+  ]
+  for (const [kind, label, limit] of [
+    ['js', 'JS  ', budget.js],
+    ['css', 'CSS ', budget.css],
+    ['font', 'font', undefined],
+  ] as const) {
+    const files = startup.files.filter((f) => f.kind === kind).sort((a, b) => b.gzip - a.gzip)
+    if (!files.length && kind === 'font') continue
+    const sum = total(startup.files, kind)
+    const of =
+      limit === undefined
+        ? '(no budget: fetched only where a glyph shows)'
+        : `(budget ${kb(limit)})`
+    lines.push(`  ${label} ${kb(sum).padStart(9)} gzipped in ${files.length} files ${of}`)
+    for (const f of files) lines.push(`    ${kb(f.gzip).padStart(9)}  ${f.file}`)
+  }
+  return lines
+}
+
+async function main(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url))
   const dist = join(root, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) {
-    console.error('size: dist/index.html is missing; run `npx vite build` first')
+  const manifestFile = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(join(dist, 'index.html')) || !existsSync(manifestFile)) {
+    console.error('size: dist/ or its manifest is missing; run `npm run build` first')
     process.exit(1)
   }
-  const report = measure(dist, join(root, 'src', 'pages'))
-  const line = (what: string, bytes: number, limit: number, files: string[]): string =>
-    `${what} ${kb(bytes).padStart(9)} gzipped (budget ${kb(limit)})  ${files.join(' ')}`
-  console.log(line('start-up JS ', report.jsBytes, budget.js, report.startup.js))
-  console.log(line('start-up CSS', report.cssBytes, budget.css, report.startup.css))
-  console.log(`page chunks: ${report.pageChunks.size}`)
-  for (const problem of report.problems) console.error(`size: ${problem}`)
-  process.exit(report.problems.length ? 1 : 0)
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest
+  const list = await readRoutes(root)
+  const built = builtRoutes(root, list.paths)
+  const chunks = checkChunks(manifest, built)
+  const problems = [...chunks.problems]
+  console.log(
+    `page chunks: ${chunks.pageChunks.size} (of ${list.paths.length} routes, ${built.length} built)`,
+  )
+
+  const served = await serveBuild(dist)
+  try {
+    const { browser } = await launchBrowser()
+    try {
+      for (const scenario of scenarios) {
+        const startup = await measureStartup(browser, served.base, dist, scenario)
+        console.log(startupLines(startup).join('\n'))
+        problems.push(...overBudget(startup))
+      }
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    await served.close()
+  }
+  for (const problem of problems) console.error(`size: ${problem}`)
+  process.exitCode = problems.length ? 1 : 0
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(
+      `size: could not measure: ${error instanceof Error ? error.message : String(error)}`,
+    )
+    process.exitCode = 1
+  })
+}

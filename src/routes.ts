@@ -1,13 +1,21 @@
 // The route table: every page of the app, in the platform's table order (the first is the entry page),
-// with its window settings, and the tab bar. Pages are found by path and loaded lazily, one chunk each.
+// with its window settings, and the tab bar. Pages are found by path (src/<path>.vue) and loaded lazily,
+// one chunk each.
 import type { Component } from 'vue'
 import type { Route, RouteTable, TabBarSettings, TabItem } from '@/platform/router/table'
+// only the files this table names: the components beside a page belong to the page's chunk
+import { morePages, pages } from 'virtual:route-pages'
 
 export type { Route, TabItem }
 
 export const defaultTitle = '柯晴技师'
 export const windowBackground = '#F8F8F8'
 export const entryPath = 'pages/tabBar/mycenter'
+/**
+ * the pages a launch may show first: the home tab, and the sign-in it sends a signed-out technician to.
+ * Their loaders come with the start-up; every other page's loader comes in a chunk of its own
+ */
+export const launchPaths = [entryPath, 'pages/register/binPhone']
 
 const pullDown = new Set([
   'pages/tabBar/mycenter',
@@ -296,13 +304,11 @@ export const tabBar: TabBarSettings = {
 /** the tab whose badge shows the current orders */
 export const orderTabIndex = 1
 
-const pages = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
 /** a page's component, in a chunk of its own; a route whose screen is not built fails to open */
-export function loadPage(path: string): Promise<Component> {
-  const load = pages[`./${path}.vue`]
-  if (!load) return Promise.reject(new Error(`page ${path} is not built`))
-  return load().then((m) => m.default)
+export async function loadPage(path: string): Promise<Component> {
+  const load = pages[path] ?? (await morePages())[path]
+  if (!load) throw new Error(`page ${path} is not built`)
+  return (await load()).default
 }
 
 export const routeTable: RouteTable = { routes, entryPath, tabBar, loadPage }

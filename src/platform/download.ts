@@ -9,7 +9,7 @@
 // an `errMsg`, as the phone's is; an answer with any HTTP status resolves.
 import { settings } from '@/settings'
 import { createTempFile, readFile } from './files'
-import type { TransportFailure } from './http'
+import { isWebAddress, type TransportFailure } from './http'
 import { restartApp } from './system'
 
 export interface DownloadRequest {
@@ -22,11 +22,6 @@ export interface DownloadAnswer {
   statusCode: number
   /** the downloaded file as a temporary path; '' when the server answered anything but a success */
   tempFilePath: string
-}
-
-/** http and https only: a server-given javascript:, data: or file: address is never fetched */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s/]/i.test(url.trim())
 }
 
 function fileNameOf(url: string): string {

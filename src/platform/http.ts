@@ -107,3 +107,8 @@ export async function httpRequest(req: HttpRequest): Promise<HttpAnswer> {
     clearTimeout(timer)
   }
 }
+
+/** http and https only: a server-given javascript:, data: or file: address is never fetched */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/]/i.test(url.trim())
+}

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { coordinateText, distanceBetween, toGcj02 } from './location'
 
 describe('positions', () => {
-  it('converts the browser position to GCJ-02', () => {
-    const p = toGcj02({ latitude: 39.908823, longitude: 116.39747 })
+  it('converts the browser position to GCJ-02', async () => {
+    const p = await toGcj02({ latitude: 39.908823, longitude: 116.39747 })
     // the offset in Beijing is a few hundred metres to the south-east
     expect(p.latitude).toBeCloseTo(39.91023, 3)
     expect(p.longitude).toBeCloseTo(116.40371, 3)

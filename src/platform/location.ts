@@ -1,6 +1,5 @@
 // One-shot device positions. The app works in GCJ-02 (the coordinates of the maps used in China); the
 // browser reports WGS-84, which is converted here. Distances are computed on the device.
-import gcoord from 'gcoord'
 
 export interface Position {
   latitude: number
@@ -22,7 +21,9 @@ export function setPositionSource(
   override = source
 }
 
-export function toGcj02(position: Position): Position {
+/** the conversion's tables load with the first position, not with the screens that may ask for one */
+export async function toGcj02(position: Position): Promise<Position> {
+  const { default: gcoord } = await import('gcoord')
   const [longitude, latitude] = gcoord.transform(
     [position.longitude, position.latitude],
     gcoord.WGS84,
@@ -47,7 +48,13 @@ export function getLocation(type: CoordinateType = 'gcj02'): Promise<Position> {
           longitude: p.coords.longitude,
           accuracy: p.coords.accuracy,
         }
-        resolve(type === 'gcj02' ? toGcj02(wgs) : wgs)
+        if (type === 'wgs84') resolve(wgs)
+        else
+          toGcj02(wgs).then(resolve, () =>
+            reject({
+              errMsg: 'getLocation:fail the conversion did not load',
+            } satisfies LocationFailure),
+          )
       },
       (error) => reject({ errMsg: `getLocation:fail ${error.message}` } satisfies LocationFailure),
       { enableHighAccuracy: true, timeout: 30000, maximumAge: 10000 },

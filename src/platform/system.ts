@@ -63,6 +63,12 @@ export function setAppBadge(count: number): void {
   done?.catch(() => undefined)
 }
 
+/** runs once the screen as it stands has been painted: work the first sight does not need waits for it */
+export function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}
+
 /** removes the launch screen once the entry page has rendered */
 export function closeLaunchScreen(): void {
   document.getElementById('launch-screen')?.remove()

@@ -170,6 +170,7 @@ describe('the ride screen', () => {
     expect(textOf(s, '.place-row--pickup .place-row__name')).toBe('徐家汇地铁站附近')
     expect(textOf(s, '.place-row--destination .place-row__name')).toBe(order1.user_addr)
     expect(s.find('.ride__map')?.getAttribute('style')).toContain('calc(550 * var(--rpx))')
+    expect(s.find('.ride--settling')).toBeNull()
     expect(markerIds(s)).toEqual(['0', '4'])
     // the car types were asked for before the pickup was known, so the technician asks again
     expect(server.sent('/api/cao/car_type_list')).toEqual([])
@@ -524,6 +525,8 @@ describe('the ride screen', () => {
     const s = await open(RIDE)
     expect(lastToast()).toMatchObject({ text: '网络错误！', duration: 4000 })
     expect(s.find('.ride__orders')).toBeNull()
+    // the map and the places, kept from view while the orders could still come, show all the same
+    expect(s.find('.ride--settling')).toBeNull()
   })
 })
 

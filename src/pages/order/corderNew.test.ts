@@ -232,13 +232,29 @@ describe('loading and showing the order', () => {
     expect(getStorage('orderitem')).toMatchObject({ status: 2 })
   })
 
-  it('shows only the picture while it has no order', async () => {
-    serve(null, { [DETAIL]: refused('订单不存在') })
+  it.each([
+    ['a refusal', refused('订单不存在')],
+    ['no answer', { fail: true } as const],
+  ])('shows only the picture of no order after %s', async (_what, reply) => {
+    serve(null, { [DETAIL]: reply })
     const s = await openOrder()
     expect(s.find('.detail__empty')?.getAttribute('src')).toBe(
       `${appSettings.$ossUrl}/static/center/letsgo.png`,
     )
     expect(s.find('.footer')).toBeNull()
+  })
+
+  it('shows neither the order nor the picture of none while the order loads', async () => {
+    let answerNow = (): void => undefined
+    const answered = new Promise<void>((resolve) => (answerNow = resolve))
+    serve(null, { [DETAIL]: () => answered.then(() => ok(order(2))) })
+    const s = await openOrder()
+    expect(s.find('.detail__empty')).toBeNull()
+    expect(s.find('.footer')).toBeNull()
+    answerNow()
+    await flush()
+    expect(s.find('.detail__empty')).toBeNull()
+    expect(footer(s)).toEqual([['技师出发']])
   })
 
   it('takes the onboarding token without a technician record, and asks for a sign-in without an order', async () => {

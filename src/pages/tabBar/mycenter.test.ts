@@ -100,7 +100,8 @@ describe('the show sequence', () => {
       P.members,
     ])
     expect(server.sent(P.version)).toHaveLength(1)
-    expect(server.sent(P.pending)).toEqual([{ token: 'tok-9' }])
+    // the deferred upload looks for waiting work once the tab has been painted
+    await vi.waitFor(() => expect(server.sent(P.pending)).toEqual([{ token: 'tok-9' }]))
     expect(server.requests.every((r) => r.fields.token === 'tok-9' || r.path === P.version)).toBe(
       true,
     )
@@ -182,6 +183,12 @@ describe('the show sequence', () => {
   })
 })
 
+/** the full-screen gates load with their first showing */
+async function gatesLoaded(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await flush()
+}
+
 describe('the suspension gate and the month flag', () => {
   const suspended = technician({ js_status: '5' })
 
@@ -195,6 +202,7 @@ describe('the suspension gate and the month flag', () => {
     signedIn(suspended)
     quietServer({ [P.month]: ok(month) }, suspended)
     const s = await open(home)
+    await gatesLoaded()
     expect(s.find('.tingpai') !== null).toBe(overlay)
     expect(s.find('[data-layer="month"]') !== null).toBe(own)
   })
@@ -205,6 +213,7 @@ describe('the suspension gate and the month flag', () => {
     const month = held()
     quietServer({ [P.month]: month.reply }, technician({ js_status: 6 }))
     const s = await open(home)
+    await gatesLoaded()
     expect(s.find('.tingpai')).not.toBeNull()
     month.release(ok({ is_month: 1 }))
     await flush()
@@ -378,6 +387,7 @@ describe('the popups', () => {
       technician({ js_status: '5' }),
     )
     const s = await open(home)
+    await gatesLoaded()
     const z = (selector: string) => Number(s.find(selector)?.style.zIndex)
     expect(s.find('.tingpai')).not.toBeNull()
     expect(s.find('.qianggeng')).not.toBeNull()
@@ -408,6 +418,8 @@ describe('the popups', () => {
     const s = await open(home)
     const popup = s.find('[data-layer="notice"]')!
     expect(popup.textContent).toContain('平台公告')
+    // the sanitiser loads with the first notice
+    await vi.waitFor(() => expect(popup.querySelector('.rich-text')).not.toBeNull())
     expect(popup.querySelector('.rich-text')?.innerHTML).toBe(
       '<p>春节安排</p><img src="https://oss.test/n.png" alt="">',
     )

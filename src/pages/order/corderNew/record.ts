@@ -46,8 +46,14 @@ export function useOrderRecord() {
     else if (shown.value) countdown.timerwoke()
   }
 
+  /**
+   * The screen waits for an order it was asked to show: until that load has answered it shows neither
+   * the order nor the picture of no order, so nothing it shows first moves when the order comes in.
+   */
+  const waiting = ref(true)
+
   /** loads the order; a newer load replaces one still on its way, a failure changes nothing */
-  const getoldorder = useLoad(
+  const load = useLoad(
     async (run, id: string) => {
       const answer = await run.post('/api/jscentre/order_detail', { token: token.value, id })
       if (!isOk(answer.code)) return
@@ -59,6 +65,15 @@ export function useOrderRecord() {
       storeOrderitem(prepared)
     },
     { loading: '加载中...', transportFailure: 'silent' },
+  )
+  const getoldorder = Object.assign(
+    async (id: string): Promise<boolean> => {
+      const ran = await load(id)
+      // a load replaced by a newer one leaves the waiting to that one
+      if (!load.busy.value) waiting.value = false
+      return ran
+    },
+    { busy: load.busy },
   )
 
   return {
@@ -75,6 +90,7 @@ export function useOrderRecord() {
     countdown,
     hasRecord,
     recordId,
+    waiting,
     getoldorder,
   }
 }

@@ -5,9 +5,8 @@
 import { ref } from 'vue'
 import { usePage } from '@/platform/router'
 import { alert, toast } from '@/platform/ui'
-import { pickOne } from '@/platform/ui/sheets'
 import { useLoad, useSubmit } from '@/common/action'
-import { isOk } from '@/common/request'
+import { isOk, texts } from '@/common/request'
 import { toText } from '@/common/loose'
 import {
   isRecord,
@@ -127,7 +126,15 @@ export function usePopups(home: HomeState) {
   )
 
   async function pickMember(): Promise<void> {
-    const picked = await pickOne(jsarrays.value, { selected: index.value })
+    let sheets
+    try {
+      sheets = await import('@/platform/ui/sheets')
+    } catch {
+      // the picker loads on first use: on a bad network it may not come
+      toast(texts.networkError, { duration: 4000 })
+      return
+    }
+    const picked = await sheets.pickOne(jsarrays.value, { selected: index.value })
     if (picked !== undefined) index.value = picked
   }
 

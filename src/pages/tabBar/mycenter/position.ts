@@ -4,8 +4,7 @@
 // the home page: other pages covering the home tab do not stop it, the page's end does.
 import { ref, type Ref } from 'vue'
 import { coordinateText, getLocation as devicePosition } from '@/platform/location'
-import { createMapHelper } from '@/platform/mapHelper'
-import { chooseLocation, closePlacePicker } from '@/platform/placePicker'
+import type { MapHelper } from '@/platform/mapHelper'
 import { onUnload, usePage } from '@/platform/router'
 import { alert, platformToastDuration, toast } from '@/platform/ui'
 import { useLoad, useSubmit } from '@/common/action'
@@ -46,8 +45,10 @@ export function usePositionReporting(options: PositionOptions) {
   const page = usePage()
   /** the position notice bar; blank until the first report or refresh */
   const notice = ref('')
-  // one map helper for the page, made before the page is first shown
-  const map = createMapHelper()
+  // the picker and the map helper load with the first manual pick, not with the home tab; one map
+  // helper for the page
+  let map: MapHelper | undefined
+  let picker: typeof import('@/platform/placePicker') | undefined
   let stopTimer = (): void => undefined
 
   const automatic = (): boolean => same(userdata.value?.location_type, 1)
@@ -130,11 +131,17 @@ export function usePositionReporting(options: PositionOptions) {
   const getfwdz = useSubmit(async (run) => {
     let place
     try {
-      place = await run.wait(chooseLocation())
+      const [pickerModule, mapModule] = await run.wait(
+        Promise.all([import('@/platform/placePicker'), import('@/platform/mapHelper')]),
+      )
+      picker = pickerModule
+      map ??= mapModule.createMapHelper()
+      place = await run.wait(picker.chooseLocation())
     } catch {
       place = undefined
     }
-    if (!place) return resume()
+    if (!place || !map) return resume()
+    const helper = map
 
     let device
     try {
@@ -148,7 +155,7 @@ export function usePositionReporting(options: PositionOptions) {
     let km: number
     try {
       const result = await run.wait(
-        map.calculateDistance({
+        helper.calculateDistance({
           from: chosen,
           to: [{ latitude: device.latitude, longitude: device.longitude }],
         }),
@@ -156,7 +163,7 @@ export function usePositionReporting(options: PositionOptions) {
       const metres = result.elements[0]?.distance
       if (typeof metres !== 'number' || !Number.isFinite(metres)) throw new Error('no distance')
       km = kilometres(metres)
-      await run.wait(map.reverseGeocoder({ location: chosen }))
+      await run.wait(helper.reverseGeocoder({ location: chosen }))
     } catch {
       return resume()
     }
@@ -205,7 +212,7 @@ export function usePositionReporting(options: PositionOptions) {
   }
 
   // the page's end: the timer stops with it, and an open pick is left
-  onUnload(closePlacePicker)
+  onUnload(() => picker?.closePlacePicker())
 
   return {
     notice,

@@ -3,14 +3,15 @@
 // and on pull-down the record and the level again. The level answer of an unfinished onboarding sends
 // the technician back to its screen; the record refresh runs the suspension gate and the position step.
 // An answer that comes after a session reset stores nothing: the technician is on the way to sign in.
+import { ref } from 'vue'
 import { reLaunch, usePage } from '@/platform/router'
 import { alert } from '@/platform/ui'
+import { afterPaint } from '@/platform/system'
 import { blankGuard } from '@/common/blankGuard'
 import { accountState, SIGN_IN_AGAIN } from '@/common/gate'
 import { same, toNumber, toText } from '@/common/loose'
 import { gojscru } from '@/common/onboarding'
 import { isOk } from '@/common/request'
-import { updataimage } from '@/common/saveimage'
 import { useLoad } from '@/common/action'
 import {
   onboardingRecordOf,
@@ -131,6 +132,18 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
     }
   }
 
+  /** the level has come in and been painted: what the tab can do without comes now */
+  const settled = ref(false)
+
+  /** a picture whose upload was put off, finished now (for the page still open) */
+  function finishUpload(): void {
+    settled.value = true
+    if (!page.alive) return
+    import('@/common/saveimage')
+      .then((m) => (page.alive ? m.updataimage() : undefined))
+      .catch(() => undefined)
+  }
+
   /** every show: who is here decides what is asked, none of the calls waiting for another */
   function shown(): void {
     void blankGuard()
@@ -140,10 +153,10 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
     home.js_go_online.value = register
     if (user) {
       home.token.value = toText(user.token)
-      void getjishiyeji()
+      // the deferred upload and what it brings load once the level has come in and been painted
+      void getjishiyeji().finally(() => afterPaint(finishUpload))
       void level.getpkdetail()
       void deps.check()
-      void updataimage()
       void receiveContribute()
       void popups.gettip()
       void popups.getbudan()
@@ -151,7 +164,7 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
       void popups.gethetong()
     } else if (register) {
       home.token.value = toText(register.token)
-      void getjishiyeji()
+      void getjishiyeji().finally(() => afterPaint(() => (settled.value = true)))
       void level.getpkdetail()
     } else {
       void page.reLaunch('../register/binPhone')
@@ -168,5 +181,5 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
     page.instance.refreshing.value = false
   }
 
-  return { getuserinfo, getjishiyeji, loaded, shown, pulled }
+  return { getuserinfo, getjishiyeji, loaded, shown, pulled, settled }
 }
