@@ -1,4 +1,5 @@
 // Opens pages through the real page stack, the way a technician meets them, and reads what they show.
+import { vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import PageStack from '@/platform/router/PageStack.vue'
@@ -16,6 +17,12 @@ import { findRoute } from '@/routes'
 import { uiTrace, type UiEvent } from '@/platform/ui'
 
 let host: VueWrapper | undefined
+
+/** the code a screen loads on first use has come, and what it draws with it is in the page */
+export async function lazyLoaded(): Promise<void> {
+  await vi.dynamicImportSettled()
+  await flush()
+}
 
 /** lets every pending answer, navigation and render run */
 export async function flush(rounds = 3): Promise<void> {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStandardTreeWalking } from '@/testing/html'
 import { answer, ok, refused } from '@/testing/server'
 import {
+  lazyLoaded,
   dialogText,
   flush,
   lastToast,
@@ -183,12 +184,6 @@ describe('the show sequence', () => {
   })
 })
 
-/** the full-screen gates load with their first showing */
-async function gatesLoaded(): Promise<void> {
-  await vi.dynamicImportSettled()
-  await flush()
-}
-
 describe('the suspension gate and the month flag', () => {
   const suspended = technician({ js_status: '5' })
 
@@ -202,7 +197,8 @@ describe('the suspension gate and the month flag', () => {
     signedIn(suspended)
     quietServer({ [P.month]: ok(month) }, suspended)
     const s = await open(home)
-    await gatesLoaded()
+    // the full-screen gates load with their first showing
+    await lazyLoaded()
     expect(s.find('.tingpai') !== null).toBe(overlay)
     expect(s.find('[data-layer="month"]') !== null).toBe(own)
   })
@@ -213,7 +209,7 @@ describe('the suspension gate and the month flag', () => {
     const month = held()
     quietServer({ [P.month]: month.reply }, technician({ js_status: 6 }))
     const s = await open(home)
-    await gatesLoaded()
+    await lazyLoaded()
     expect(s.find('.tingpai')).not.toBeNull()
     month.release(ok({ is_month: 1 }))
     await flush()
@@ -387,7 +383,7 @@ describe('the popups', () => {
       technician({ js_status: '5' }),
     )
     const s = await open(home)
-    await gatesLoaded()
+    await lazyLoaded()
     const z = (selector: string) => Number(s.find(selector)?.style.zIndex)
     expect(s.find('.tingpai')).not.toBeNull()
     expect(s.find('.qianggeng')).not.toBeNull()

@@ -7,6 +7,7 @@ import { uiTrace } from '@/platform/ui'
 import { settings } from '@/settings'
 import { ok, refused, type FakeServer } from '@/testing/server'
 import {
+  lazyLoaded,
   dialogText,
   flush,
   lastToast,
@@ -158,12 +159,6 @@ describe('automatic reporting', () => {
 })
 
 describe('the mode switch and the manual pick', () => {
-  /** the picker and the map helper load with the first pick */
-  async function pickerLoaded(): Promise<void> {
-    await vi.dynamicImportSettled()
-    await flush()
-  }
-
   it('switches to automatic reporting at once', async () => {
     standInsExcept(home)
     signedIn()
@@ -200,7 +195,8 @@ describe('the mode switch and the manual pick', () => {
     const before = reports(server).length
     arrange()
     await s.tap('.home__switch')
-    await pickerLoaded()
+    // the picker and the map helper load with the first pick
+    await lazyLoaded()
     expect(dialogText()).toContain(dialog)
     expect(byMode(server, '2')).toEqual([])
     expect(switchText(s)).toBe('已开启自动更新')
@@ -230,7 +226,7 @@ describe('the mode switch and the manual pick', () => {
     const automaticReports = byMode(server, '1').length
 
     await s.tap('[aria-label="位置更新"]')
-    await pickerLoaded()
+    await lazyLoaded()
     if (accepted) {
       expect(uiTrace).toContainEqual(
         expect.objectContaining({ kind: 'loading', text: '定位更新中...' }),

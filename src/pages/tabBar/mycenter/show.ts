@@ -135,9 +135,10 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
   /** the level has come in and been painted: what the tab can do without comes now */
   const settled = ref(false)
 
+  const settle = (): void => void (settled.value = true)
+
   /** a picture whose upload was put off, finished now (for the page still open) */
   function finishUpload(): void {
-    settled.value = true
     if (!page.alive) return
     import('@/common/saveimage')
       .then((m) => (page.alive ? m.updataimage() : undefined))
@@ -154,7 +155,12 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
     if (user) {
       home.token.value = toText(user.token)
       // the deferred upload and what it brings load once the level has come in and been painted
-      void getjishiyeji().finally(() => afterPaint(finishUpload))
+      void getjishiyeji().finally(() =>
+        afterPaint(() => {
+          settle()
+          finishUpload()
+        }),
+      )
       void level.getpkdetail()
       void deps.check()
       void receiveContribute()
@@ -164,7 +170,7 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
       void popups.gethetong()
     } else if (register) {
       home.token.value = toText(register.token)
-      void getjishiyeji().finally(() => afterPaint(() => (settled.value = true)))
+      void getjishiyeji().finally(() => afterPaint(settle))
       void level.getpkdetail()
     } else {
       void page.reLaunch('../register/binPhone')
