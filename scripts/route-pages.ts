@@ -19,7 +19,7 @@ export const LINKS_ID = 'virtual:route-links'
 
 interface RouteModule {
   routes: readonly { path: string; tab: boolean }[]
-  launchPaths?: readonly string[]
+  launchPaths: readonly string[]
 }
 
 export interface RouteList {
@@ -40,7 +40,7 @@ export async function readRoutes(root: string): Promise<RouteList> {
   return {
     paths: routes.map((r) => r.path),
     tabs: routes.filter((r) => r.tab).map((r) => r.path),
-    launch: [...(launchPaths ?? routes.slice(0, 1).map((r) => r.path))],
+    launch: [...launchPaths],
   }
 }
 
