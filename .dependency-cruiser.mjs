@@ -1,7 +1,7 @@
 // The layers of the code, held by `npm run lint`: the platform layer stands in for the phone and knows
-// nothing of this app; the shared helpers know no screen; test support stays out of what ships; and no
-// module reaches itself again through its imports, type-only imports included, since a cycle of types
-// is the first step to a cycle of code.
+// nothing of this app; the kit stands on the platform alone; the domain helpers know no screen; test
+// support stays out of what ships; and no module reaches itself again through its imports, type-only
+// imports included, since a cycle of types is the first step to a cycle of code.
 
 /** test files, which may lean on test support and on any layer they exercise */
 const TEST = '\\.test\\.ts$'
@@ -29,6 +29,14 @@ export default {
         path: '^src/',
         pathNot: ['^src/platform/', '^src/settings\\.ts$'],
       },
+    },
+    {
+      name: 'kit-knows-no-app',
+      comment:
+        'src/kit is what every screen builds on: it stands on the platform and knows no domain helper, component or screen',
+      severity: 'error',
+      from: { path: '^src/kit/', pathNot: TEST },
+      to: { path: '^src/(common|components|pages)/' },
     },
     {
       name: 'common-knows-no-page',

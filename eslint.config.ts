@@ -37,13 +37,13 @@ export default defineConfig(
   },
   {
     // pages and components go through src/platform for the phone's services
-    files: ['src/pages/**', 'src/components/**', 'src/common/**'],
+    files: ['src/pages/**', 'src/components/**', 'src/common/**', 'src/kit/**'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
         { name: 'localStorage', message: 'use @/platform/storage' },
-        { name: 'fetch', message: 'use @/common/request or @/platform/http' },
+        { name: 'fetch', message: 'use @/kit/request or @/platform/http' },
         { name: 'navigator', message: 'use a module of @/platform' },
         { name: 'location', message: 'use @/platform/router or @/platform/system' },
         { name: 'history', message: 'use @/platform/router' },

@@ -18,6 +18,8 @@ const TREE: Record<string, string> = {
   'src/common/types.ts': `import { left } from './left'\nexport type Left = typeof left\n`,
   // a shared helper that reaches for a screen
   'src/common/screen.ts': `import Home from '../pages/home.vue'\nexport const home = Home\n`,
+  // the kit stands on the platform (allowed) and reaches for a domain helper (not)
+  'src/kit/request.ts': `import { base } from '../platform/http'\nimport { left } from '../common/left'\nexport const url = base + left\n`,
   // the platform reads the build settings (allowed) and the route table (not)
   'src/platform/http.ts': `import { settings } from '../settings'\nexport const base = settings.serverUrl\n`,
   'src/platform/tabs.ts': `import { routes } from '../routes'\nexport const tabs = routes\n`,
@@ -53,6 +55,7 @@ it('reports each break of the layers and nothing else', () => {
     [
       'app-imports-no-test-support: src/common/uses-fake.ts → src/testing/fake.ts',
       'common-knows-no-page: src/common/screen.ts → src/pages/home.vue',
+      'kit-knows-no-app: src/kit/request.ts → src/common/left.ts',
       'no-cycle: src/common/left.ts → src/common/right.ts → src/common/types.ts → src/common/left.ts',
       'platform-knows-no-app: src/platform/tabs.ts → src/routes.ts',
     ].sort(),

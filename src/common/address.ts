@@ -2,7 +2,7 @@
 // address that begins with http:// or https:// is whole; anything else is a path and gets the store's
 // base address in front, as it stands (the paths begin with their own "/").
 import { appSettings } from './app'
-import { toText } from './loose'
+import { toText } from '@/kit/loose'
 
 export function fullAddress(entry: unknown): string {
   const text = toText(entry).trim()

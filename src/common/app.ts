@@ -5,7 +5,7 @@ import { FORM, httpRequest } from '@/platform/http'
 import { getSystemInfo, setAppBadge } from '@/platform/system'
 import { getClientInfo, onPushMessage } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
-import { toText } from './loose'
+import { toText } from '@/kit/loose'
 import { userRecord } from './session'
 
 export interface GlobalData {

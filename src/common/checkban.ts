@@ -3,7 +3,7 @@
 // the screens keep it as they are told to, and failures change nothing.
 import { getAppProperties } from '@/platform/appInfo'
 import { appSettings } from './app'
-import { get, isOk } from './request'
+import { get, isOk } from '@/kit/request'
 
 export const CHECKBAN_PATH = '/api/jscentre/js_miniapp_check_status'
 

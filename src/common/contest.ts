@@ -2,7 +2,7 @@
 // podium and the settlement data, and the duel of the current contest, whose bar and result are worked
 // out from the two sides' contribution values taken as numbers.
 import { getText, removeStorage, setStorage } from '@/platform/storage'
-import { same, toNumber, toText } from './loose'
+import { same, toNumber, toText } from '@/kit/loose'
 
 export const PARTY_CITY = 'party_city'
 

@@ -18,7 +18,7 @@
 // check reports `is_month`: `accountState(fresh)` tells it which case it has, `suspensionGate(fresh)`
 // does the whole gate for it.
 import { reLaunch } from '@/platform/router'
-import { oneOf, same } from './loose'
+import { oneOf, same } from '@/kit/loose'
 import { userRecord, type TechnicianRecord } from './session'
 
 export type AccountState = 'suspended' | 'ended' | 'normal'

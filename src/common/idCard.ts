@@ -3,8 +3,8 @@
 // portrait side ("头像面") gives the name and ID number, the national-emblem side ("国徽面") the expiry
 // date. Indicators and messages are the screens'.
 import { chooseImage } from '@/platform/media'
-import { toText } from './loose'
-import { isOk, post } from './request'
+import { toText } from '@/kit/loose'
+import { isOk, post } from '@/kit/request'
 
 export type CardSide = 'front' | 'back'
 

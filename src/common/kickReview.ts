@@ -10,8 +10,8 @@
 // Nothing of the three calls shows a message for a lost connection: an open dialog simply stays open.
 import { ref, type Ref } from 'vue'
 import { platformToastDuration, toast } from '@/platform/ui'
-import { useLoad, useSubmit, type Action } from './action'
-import { isOk } from './request'
+import { useLoad, useSubmit, type Action } from '@/kit/action'
+import { isOk } from '@/kit/request'
 import { isEmptyData, isExitNotice, type KickMail } from './sect'
 import { userToken } from './session'
 

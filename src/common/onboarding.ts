@@ -2,7 +2,7 @@
 // real-name screen (which keeps an older table). Each status opens at most one screen.
 import { redirectTo, switchTab, type OwnedPage } from '@/platform/router'
 import { toast } from '@/platform/ui'
-import { toText } from './loose'
+import { toText } from '@/kit/loose'
 
 export type RouterCopy = 'signin' | 'home' | 'realname'
 

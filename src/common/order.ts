@@ -3,7 +3,7 @@
 // order total in exact cents, the customer tag, the safety level and the status texts and colours that
 // the order screens share. Everything here is pure except the two storage helpers at the end.
 import { getRecord, setStorage } from '@/platform/storage'
-import { oneOf, toNumber, toText } from './loose'
+import { oneOf, toNumber, toText } from '@/kit/loose'
 
 type ServerValue = string | number | null | undefined
 

@@ -2,7 +2,7 @@
 // /api/jscentre/js_bank_list, its number cut to its end as soon as the list arrives, its title, the label of
 // an entrusted account, and the one choice of an account that survives a reload of the list. The
 // technician's withdrawal and the sect's share these; their two account sheets are PayoutChooser.vue.
-import { oneOf, same, toNumber, toText } from './loose'
+import { oneOf, same, toNumber, toText } from '@/kit/loose'
 
 type ServerValue = string | number | null | undefined
 

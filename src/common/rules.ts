@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/router'
 import { alert, hideLoading, platformToastDuration, showLoading, toast } from '@/platform/ui'
 import { isTransportFailure } from '@/platform/http'
-import { get, isOk, post, texts, transportFailureText, type Fields } from './request'
+import { get, isOk, post, texts, transportFailureText, type Fields } from '@/kit/request'
 import { userToken } from './session'
 
 /**

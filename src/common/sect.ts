@@ -9,9 +9,9 @@
 //
 // The record is stored whole as `jsuserdata`; a refusal or a lost connection changes nothing.
 import { appSettings } from './app'
-import { useLoad, type Run } from './action'
-import { isOk, transportFailureText, type TransportFailure } from './request'
-import { same, toNumber, toText } from './loose'
+import { useLoad, type Run } from '@/kit/action'
+import { isOk, transportFailureText, type TransportFailure } from '@/kit/request'
+import { same, toNumber, toText } from '@/kit/loose'
 import { storeUserRecord, type TechnicianRecord } from './session'
 import { alert, hideLoading, showLoading } from '@/platform/ui'
 

@@ -5,9 +5,9 @@ import { getRecord, setStorage } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/router'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { orderTabIndex } from '@/routes'
-import { get, isOk, post, type Envelope } from './request'
-import { toNumber, toText } from './loose'
-import { REGISTER_KEY, USER_KEY, sameSession, sessionEpoch } from './sessionEnd'
+import { get, isOk, post, type Envelope } from '@/kit/request'
+import { toNumber, toText } from '@/kit/loose'
+import { REGISTER_KEY, USER_KEY, sameSession, sessionEpoch } from '@/kit/sessionEnd'
 
 export {
   REGISTER_KEY,
@@ -16,7 +16,7 @@ export {
   clearSession,
   endSession,
   sessionEpoch,
-} from './sessionEnd'
+} from '@/kit/sessionEnd'
 
 type ServerValue = string | number | null | undefined
 

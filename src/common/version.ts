@@ -15,8 +15,8 @@
 // update page can keep working. The answer's addresses are opened or fetched only when they are http(s).
 import { ref, type Ref } from 'vue'
 import { appSettings, globalData } from './app'
-import { isOk } from './request'
-import { same, toText } from './loose'
+import { isOk } from '@/kit/request'
+import { same, toText } from '@/kit/loose'
 import { FORM, httpRequest, isWebAddress } from '@/platform/http'
 import { getAppProperties } from '@/platform/appInfo'
 import { navigateTo, usePage } from '@/platform/router'

@@ -4,8 +4,8 @@
 import type { OwnedPage } from '@/platform/router'
 import { alert, confirm } from '@/platform/ui'
 import { isTransportFailure } from '@/platform/http'
-import type { Run } from '@/common/action'
-import { isOk, transportFailureText, type Fields, type TransportFailure } from '@/common/request'
+import type { Run } from '@/kit/action'
+import { isOk, transportFailureText, type Fields, type TransportFailure } from '@/kit/request'
 import { NO_ACCOUNT, PAYOUT_HUB, accountRows, type PayoutAccount } from '@/common/payout'
 
 /** a lost request in the one-button "提示", unless the technician has moved on */

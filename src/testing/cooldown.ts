@@ -1,7 +1,7 @@
 // A submission takes no second tap within a moment of its answer, so a double tap never sends twice.
 // A test that taps again "a little later" moves the clock past that moment instead of waiting for it.
 import { vi } from 'vitest'
-import { SUBMIT_COOLDOWN } from '@/common/action'
+import { SUBMIT_COOLDOWN } from '@/kit/action'
 
 export function passCooldown(): void {
   if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] })

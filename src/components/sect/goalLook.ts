@@ -1,5 +1,5 @@
 // The look of a sect goal by its status, for its card (GoalCard.vue).
-import { same } from '@/common/loose'
+import { same } from '@/kit/loose'
 import { sectPicture } from '@/common/sect'
 
 export type GoalKind = 'base' | 'challenge'

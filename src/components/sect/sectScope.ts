@@ -3,9 +3,9 @@
 // the list and the own-sect summary asked for it. The screen decides what the summary's answer does.
 // An answer for a scope no longer shown is dropped: a newer request replaces the older one.
 import { ref } from 'vue'
-import { useLoad } from '@/common/action'
-import { toText } from '@/common/loose'
-import { isOk, type Envelope } from '@/common/request'
+import { useLoad } from '@/kit/action'
+import { toText } from '@/kit/loose'
+import { isOk, type Envelope } from '@/kit/request'
 import {
   sectTransportDialog,
   useSectRecord,

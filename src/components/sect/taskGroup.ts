@@ -1,5 +1,5 @@
 // A group of the daily tasks as the sect tab and the daily-task screen read it, and its state.
-import { toNumber } from '@/common/loose'
+import { toNumber } from '@/kit/loose'
 import type { ServerValue } from '@/common/sect'
 
 export interface SubTask {

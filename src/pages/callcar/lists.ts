@@ -2,8 +2,8 @@
 // the address of a picture under /static/ and the notices of a failed load.
 import { platformToastDuration, toast } from '@/platform/ui'
 import { appSettings } from '@/common/app'
-import { texts, type Envelope } from '@/common/request'
-import { toNumber, toText } from '@/common/loose'
+import { texts, type Envelope } from '@/kit/request'
+import { toNumber, toText } from '@/kit/loose'
 import { timeFormat } from '@/common/timeFormat'
 
 export const MINUTES = 'yyyy-mm-dd hh:MM'

@@ -2,7 +2,7 @@
 // tip's distance is written. A place is a keyword tip of /api/jscentre/gaode_input_tips, stored whole as
 // its JSON text; the screens below the picker read it back when they are shown again.
 import { setStorage } from '@/platform/storage'
-import { same, toNumber, toText } from '@/common/loose'
+import { same, toNumber, toText } from '@/kit/loose'
 
 /** the four hand-over keys; each holds the JSON text of a place, or the empty text for none */
 export const PLACE_KEYS = {

@@ -1,7 +1,7 @@
 // The ride screen's records and rules that need no screen: address slots and where they are filled
 // from, the trip record, which blocks show in which state, the units' texts, routes and markers.
 import { getStorage } from '@/platform/storage'
-import { oneOf, same, toNumber, toText } from '@/common/loose'
+import { oneOf, same, toNumber, toText } from '@/kit/loose'
 import type { MapMarker, MapPolyline } from '@/platform/map'
 
 export type ServerValue = string | number

@@ -4,7 +4,7 @@ import { appVisibility } from '@/platform/router/stack'
 import { loadingShown, uiTrace } from '@/platform/ui'
 import { paymentTrace, setPaymentPlatform, type ShareService } from '@/platform/payment'
 import { settings } from '@/settings'
-import { SUBMIT_COOLDOWN } from '@/common/action'
+import { SUBMIT_COOLDOWN } from '@/kit/action'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import {
   dialogText,

@@ -3,7 +3,7 @@
 // hand-in: the indicator goes and the technician is told what to check.
 import { alert } from '@/platform/ui'
 import { getLocation, type Position } from '@/platform/location'
-import type { Run } from '@/common/action'
+import type { Run } from '@/kit/action'
 
 export async function handInPosition(run: Run): Promise<Position | undefined> {
   try {

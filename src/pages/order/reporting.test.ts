@@ -1,4 +1,4 @@
-import { SUBMIT_COOLDOWN } from '@/common/action'
+import { SUBMIT_COOLDOWN } from '@/kit/action'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorage } from '@/platform/storage'
 import { navigateTo, getCurrentPages } from '@/platform/router'

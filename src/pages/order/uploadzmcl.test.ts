@@ -5,7 +5,7 @@ import { setPickerSource, type PickRequest } from '@/platform/media'
 import { setPositionSource } from '@/platform/location'
 import { loadingShown, uiTrace } from '@/platform/ui'
 import { appSettings } from '@/common/app'
-import { SUBMIT_COOLDOWN } from '@/common/action'
+import { SUBMIT_COOLDOWN } from '@/kit/action'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { answerUploads, type UploadReply } from '@/testing/uploads'
 import {

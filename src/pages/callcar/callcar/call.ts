@@ -3,9 +3,9 @@
 // call is one submission: a double tap calls one car.
 import { setStorage } from '@/platform/storage'
 import { confirm, toast } from '@/platform/ui'
-import { useSubmit, type Run } from '@/common/action'
-import { isOk } from '@/common/request'
-import { same, toText } from '@/common/loose'
+import { useSubmit, type Run } from '@/kit/action'
+import { isOk } from '@/kit/request'
+import { same, toText } from '@/kit/loose'
 import { isSet, pickupCircle } from '../ride'
 import type { CarTypes } from './cartypes'
 import type { TripFollowing } from './trip'

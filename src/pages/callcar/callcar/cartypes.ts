@@ -2,9 +2,9 @@
 // with their prices, the chosen type with its arrival time, and the estimate's road on the map. An
 // estimate asked again (another order, another place) replaces one still on its way.
 import { toast } from '@/platform/ui'
-import { useLoad, type Run } from '@/common/action'
-import { isOk, type Envelope } from '@/common/request'
-import { same, toText } from '@/common/loose'
+import { useLoad, type Run } from '@/kit/action'
+import { isOk, type Envelope } from '@/kit/request'
+import { same, toText } from '@/kit/loose'
 import { arrivalText, hasPoint, isSet, kmText, type AddressSlot } from '../ride'
 import type { RouteDrawing } from './route'
 import { SHORT, asSent, type CarType, type RideState } from './state'

@@ -2,9 +2,9 @@
 // strip is locked then), the chosen order as the destination, and the service address copied.
 import { toast } from '@/platform/ui'
 import { setClipboardData } from '@/platform/system'
-import { useLoad } from '@/common/action'
-import { isOk, texts } from '@/common/request'
-import { toText } from '@/common/loose'
+import { useLoad } from '@/kit/action'
+import { isOk, texts } from '@/kit/request'
+import { toText } from '@/kit/loose'
 import { isSet, pickupOf, samePoint, slotFromOrder, tripEntryIndex, type OrderEntry } from '../ride'
 import type { CarTypes } from './cartypes'
 import type { PlaceRows } from './placeRows'

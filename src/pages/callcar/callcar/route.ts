@@ -1,8 +1,8 @@
 // The route on the ride map: the planned road between two places, drawn as the ride service answers it
 // (the estimate's road from the pickup to the destination, the driver's road to the pickup or on to the
 // destination). A newer route replaces one still on its way.
-import { useLoad } from '@/common/action'
-import { isOk, type Fields } from '@/common/request'
+import { useLoad } from '@/kit/action'
+import { isOk, type Fields } from '@/kit/request'
 import { hasPoint, routeLines } from '../ride'
 import { pointText, type RideState } from './state'
 

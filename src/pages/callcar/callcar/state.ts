@@ -7,7 +7,7 @@
 import { computed, ref } from 'vue'
 import { useMapContext, type MapMarker, type MapPolyline } from '@/platform/map'
 import { appSettings } from '@/common/app'
-import { toNumber, toText } from '@/common/loose'
+import { toNumber, toText } from '@/kit/loose'
 import type { TechnicianRecord } from '@/common/session'
 import {
   emptySlot,

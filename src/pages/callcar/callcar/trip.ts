@@ -6,9 +6,9 @@ import { ref } from 'vue'
 import { usePage } from '@/platform/router'
 import { toast } from '@/platform/ui'
 import { makePhoneCall } from '@/platform/system'
-import { useLoad, useSubmit, type Run } from '@/common/action'
-import { isOk } from '@/common/request'
-import { same, toText } from '@/common/loose'
+import { useLoad, useSubmit, type Run } from '@/kit/action'
+import { isOk } from '@/kit/request'
+import { same, toText } from '@/kit/loose'
 import {
   MARKER,
   clockText,

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue'
 import { chooseImage } from '@/platform/media'
 import { alert } from '@/platform/ui'
-import { useSubmit, type Action } from '@/common/action'
+import { useSubmit, type Action } from '@/kit/action'
 import { ossUpload, uploadFailureTexts } from '@/common/oss'
 import { userToken } from '@/common/session'
 

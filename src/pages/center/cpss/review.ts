@@ -1,7 +1,7 @@
 // What the appeal screens share: a bad review as the list answers it, handed between the screens under
 // `cpinfos`, the tabs by appeal state and the one action each review allows on each tab.
 import { getRecord, setStorage } from '@/platform/storage'
-import { oneOf, same, toText } from '@/common/loose'
+import { oneOf, same, toText } from '@/kit/loose'
 
 export interface Review {
   id?: unknown

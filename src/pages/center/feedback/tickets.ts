@@ -1,6 +1,6 @@
 // What the feedback screens share: the departments a question goes to, a ticket entry as the screens
 // show it (its pictures as a list, its time as a text, its department's name), and the form texts.
-import { same, toText } from '@/common/loose'
+import { same, toText } from '@/kit/loose'
 
 export interface Department {
   id?: unknown

@@ -3,8 +3,8 @@
 // page that failed is asked again at the next bottom.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { LogEntry } from '@/components/mySteps.vue'
-import { useLoad } from '@/common/action'
-import { isOk, type Fields } from '@/common/request'
+import { useLoad } from '@/kit/action'
+import { isOk, type Fields } from '@/kit/request'
 
 export interface LogKind {
   rows: Ref<LogEntry[]>

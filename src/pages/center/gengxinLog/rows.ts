@@ -1,7 +1,7 @@
 // The timeline rows of the update log: a working-time change with the half-hour slots it opened,
 // grouped by day, and a recorded position with its address.
 import type { LogEntry } from '@/components/mySteps.vue'
-import { toNumber, toText } from '@/common/loose'
+import { toNumber, toText } from '@/kit/loose'
 
 /** one entry of /api/js/js_timeLogInfo */
 export interface TimeLog {

@@ -4,8 +4,8 @@
 // page leaves what was shown as it was, without a message.
 import { shallowRef, type Ref } from 'vue'
 import { onReachBottom, onUnload } from '@/platform/router'
-import { get } from '@/common/request'
-import { useLastPagePaging } from '@/common/paging'
+import { get } from '@/kit/request'
+import { useLastPagePaging } from '@/kit/paging'
 
 export interface WithdrawalRecord {
   id?: unknown

@@ -1,7 +1,7 @@
 // What the convention centre's screens share: the kinds of article, the list of one kind (total paging,
 // from the first page again on each show unless said otherwise) and where an article opens.
-import { usePagedList, type PagedList } from '@/common/pagedList'
-import { get } from '@/common/request'
+import { usePagedList, type PagedList } from '@/kit/pagedList'
+import { get } from '@/kit/request'
 import { userToken } from '@/common/session'
 import { failureToast, toastRefusal } from '../parts/tell'
 

@@ -1,5 +1,5 @@
 // Figures of the summaries as the report screens show them.
-import { same, toText } from '@/common/loose'
+import { same, toText } from '@/kit/loose'
 
 /** a figure as sent; 0 while it is missing */
 export function figure(value: unknown): string {

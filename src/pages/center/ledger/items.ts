@@ -2,7 +2,7 @@
 // of such texts, one per add-time order; what is absent, empty or no JSON gives no line, and the entry
 // shows without them.
 import { parseItems, type ItemEntry } from '@/common/order'
-import { toText } from '@/common/loose'
+import { toText } from '@/kit/loose'
 import { itemLineText } from './money'
 
 export interface ItemLine {

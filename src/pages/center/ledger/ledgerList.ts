@@ -4,8 +4,8 @@
 // brings nothing. What page 1 answered beside its rows (the totals) is kept apart, since later pages do
 // not change the card.
 import { shallowRef, watch, type Ref } from 'vue'
-import { usePagedList, type PagedList } from '@/common/pagedList'
-import type { Envelope } from '@/common/request'
+import { usePagedList, type PagedList } from '@/kit/pagedList'
+import type { Envelope } from '@/kit/request'
 
 export interface LedgerList<Row> {
   list: PagedList<Row>

@@ -1,7 +1,7 @@
 // The amounts the report screens reckon themselves, in whole cents so that no binary fraction shows:
 // item lines as the plain product (19.9 × 3 is 59.7), the rest to two decimals, rounded half up.
 import { formatYuan, lineCents, toCents, type ItemEntry } from '@/common/order'
-import { toNumber } from '@/common/loose'
+import { toNumber } from '@/kit/loose'
 
 /** cents as yuan with two decimals: 6500 → "65.00", -375 → "-3.75" */
 export function centsText(cents: number): string {

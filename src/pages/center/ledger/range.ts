@@ -1,7 +1,7 @@
 // A screen's own date range, chosen with the two-step date picker, and the test every load makes of it.
 import { alert } from '@/platform/ui'
 import { compareDates, dateText, parseDate, pickDateRange } from '@/platform/ui/sheets'
-import type { Envelope } from '@/common/request'
+import type { Envelope } from '@/kit/request'
 import type { DateRange } from './periods'
 
 export const REVERSED_RANGE = '开始时间必须小于结束时间'

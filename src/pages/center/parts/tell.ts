@@ -2,7 +2,7 @@
 // own words, or the short network text where the answer carried none, in a toast or in the one-button
 // dialog "提示", each as its screen says.
 import { alert, toast } from '@/platform/ui'
-import { texts, transportFailureText, type Envelope, type TransportFailure } from '@/common/request'
+import { texts, transportFailureText, type Envelope, type TransportFailure } from '@/kit/request'
 
 export const TOAST_MS = 4000
 

@@ -6,8 +6,8 @@ import { computed, ref } from 'vue'
 import type { OwnedPage } from '@/platform/router'
 import { confirm, toast } from '@/platform/ui'
 import { pickOne } from '@/platform/ui/sheets'
-import { useLoad } from '@/common/action'
-import { isOk, type Envelope, type TransportFailure } from '@/common/request'
+import { useLoad } from '@/kit/action'
+import { isOk, type Envelope, type TransportFailure } from '@/kit/request'
 import { bankNames } from '@/common/payout'
 
 export function useBankChoice(page: OwnedPage, tellFailure: (failure: TransportFailure) => void) {

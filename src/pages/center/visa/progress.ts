@@ -1,7 +1,7 @@
 // The approval progress of a visa as the detail screen draws it: four entries (the application, the
 // home city's chief technician, the visa city's, and a closing text), each done, refused or waiting,
 // by the visa's `liucheng_status`.
-import { oneOf, toText } from '@/common/loose'
+import { oneOf, toText } from '@/kit/loose'
 import type { VisaDetail } from './visa'
 
 export type EntryState = 'done' | 'refused' | 'waiting'

@@ -4,8 +4,8 @@
 import { ref } from 'vue'
 import { usePage } from '@/platform/router'
 import { toast } from '@/platform/ui'
-import { useSubmit, type Action, type Run } from '@/common/action'
-import { isOk, type Envelope } from '@/common/request'
+import { useSubmit, type Action, type Run } from '@/kit/action'
+import { isOk, type Envelope } from '@/kit/request'
 import { TOAST_MS, failureToast, toastRefusal } from '../parts/tell'
 
 /** `send` posts the request, or answers undefined when the form cannot go */

@@ -1,6 +1,6 @@
 // What the visa screens share: the statuses with their tab order and texts, the date texts of the forms
 // (YYYY-MM-DD in the device's local time), the day count and the Unix times the server takes.
-import { oneOf, toText } from '@/common/loose'
+import { oneOf, toText } from '@/kit/loose'
 import { parseDate, type DateParts } from '@/platform/ui/sheets'
 
 export type Tone = 'green' | 'amber' | 'red' | 'grey'

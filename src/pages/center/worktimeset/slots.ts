@@ -1,6 +1,6 @@
 // The bookable hour slots of the next four days and what the technician does with them. A slot is free
 // (0, not offered), offered (1) or booked by a customer (2); the screen changes them until it saves.
-import { toNumber, toText } from '@/common/loose'
+import { toNumber, toText } from '@/kit/loose'
 import { dateText, type DateParts } from '@/platform/ui/sheets'
 
 export const FREE = 0

@@ -1,6 +1,6 @@
 // A reimbursement claim of the sect funds as the claim list and the claim detail read it, and what its
 // status (`total_status`) shows: the list's label and the detail's three approval steps.
-import { oneOf, toText } from '@/common/loose'
+import { oneOf, toText } from '@/kit/loose'
 import type { ServerValue } from '@/common/sect'
 
 export interface Claim {

@@ -1,6 +1,6 @@
 // The records of the master's-house meetings (师门会议) as the meeting screens read them: a row of the
 // list, a meeting's detail with its pictures, and the live entries the form sends.
-import { oneOf, toText } from '@/common/loose'
+import { oneOf, toText } from '@/kit/loose'
 import type { ServerValue } from '@/common/sect'
 
 export interface MeetingRow {

@@ -1,6 +1,6 @@
 // Joining a sect from its profile: the seat chosen names the branch by its `pid`; the letter goes to the
 // seat's master, or, for a vacant seat, to a grand master who has a name.
-import { same, toText } from '@/common/loose'
+import { same, toText } from '@/kit/loose'
 import type { GrandMaster, MasterSeat, SectInfo, ServerValue } from '@/common/sect'
 
 export type Addressee = GrandMaster | MasterSeat

@@ -4,9 +4,9 @@
 import { ref, type Ref } from 'vue'
 import { platformToastDuration, toast } from '@/platform/ui'
 import type { OwnedPage } from '@/platform/router'
-import { useSubmit } from '@/common/action'
-import { toText } from '@/common/loose'
-import { isOk } from '@/common/request'
+import { useSubmit } from '@/kit/action'
+import { toText } from '@/kit/loose'
+import { isOk } from '@/kit/request'
 import {
   sectTransportDialog,
   type GrandMaster,

@@ -3,9 +3,9 @@
 // card unless it succeeded; a transfer or an expel closes every dialog on success only.
 import { computed, ref, type Ref } from 'vue'
 import { toast } from '@/platform/ui'
-import { useLoad, useSubmit } from '@/common/action'
-import { toText } from '@/common/loose'
-import { isOk } from '@/common/request'
+import { useLoad, useSubmit } from '@/kit/action'
+import { toText } from '@/kit/loose'
+import { isOk } from '@/kit/request'
 import { sectTransportDialog, type SectInfo, type ServerValue } from '@/common/sect'
 import {
   detailLevel,

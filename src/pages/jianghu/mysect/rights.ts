@@ -1,7 +1,7 @@
 // Who sees what on the own sect: the controls of the screen and its tree, the detail level and the
 // operations of the member card, and the grand master a seat application is addressed to. Every rule
 // reads the technician's own role from the record's sect block and compares user ids loosely.
-import { same, toText } from '@/common/loose'
+import { same, toText } from '@/kit/loose'
 import type { GrandMaster, Role, SectInfo, ServerValue } from '@/common/sect'
 
 export interface Viewer {

@@ -4,7 +4,7 @@
 // names instead. A page served over https talks to the chat over https: and wss: whatever the
 // switches say, since a browser refuses plain connections from a secure page.
 import { settings } from '@/settings'
-import { toText } from '@/common/loose'
+import { toText } from '@/kit/loose'
 import { expression, type ExpressionEntry } from './expression'
 
 export interface ChatConfig {

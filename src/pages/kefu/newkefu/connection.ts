@@ -13,9 +13,9 @@ import { getStorage, getText, setStorage } from '@/platform/storage'
 import { closeSocket, connectSocket, currentSocket, type SocketTask } from '@/platform/socket'
 import { alert, platformToastDuration, toast } from '@/platform/ui'
 import type { OwnedPage } from '@/platform/router'
-import { useSubmit } from '@/common/action'
-import { envelopeOf } from '@/common/request'
-import { same, toText } from '@/common/loose'
+import { useSubmit } from '@/kit/action'
+import { envelopeOf } from '@/kit/request'
+import { same, toText } from '@/kit/loose'
 import type { TechnicianRecord } from '@/common/session'
 import {
   initialisationUrl,

@@ -2,7 +2,7 @@
 // order the server reads them; what arrives is read here into the shapes the screen acts on. A text
 // that is no JSON, a type the screen does not know, or a frame that lacks a field its type needs is
 // dropped (undefined), so a stray frame changes nothing on the screen.
-import { toText } from '@/common/loose'
+import { toText } from '@/kit/loose'
 
 export type ServerValue = string | number
 

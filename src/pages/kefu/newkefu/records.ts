@@ -4,8 +4,8 @@
 import { ref, shallowReactive, type Ref } from 'vue'
 import type { OwnedPage } from '@/platform/router'
 import { toast } from '@/platform/ui'
-import { same } from '@/common/loose'
-import { get, isOk } from '@/common/request'
+import { same } from '@/kit/loose'
+import { get, isOk } from '@/kit/request'
 import { prepareOrder, type OrderRecord } from '@/common/order'
 import {
   MESSAGE_ORDER,

@@ -1,7 +1,7 @@
 // The address of the platform's web customer-service page for one technician. Every value is encoded
 // on its own, so a name or a picture address holding "&", "#" or "=" stays one value and cannot add
 // or replace a field of the query (the page tells technicians apart by `uid`).
-import { toText } from '@/common/loose'
+import { toText } from '@/kit/loose'
 import type { TechnicianRecord } from '@/common/session'
 
 /** the page's fields in the order the page reads them; a field the record lacks is the empty text */

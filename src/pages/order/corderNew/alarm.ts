@@ -10,8 +10,8 @@ import { releaseTempFile } from '@/platform/files'
 import { alert, platformToastDuration, toast } from '@/platform/ui'
 import { keepAttachment, keepRecording } from '@/common/keptRecordings'
 import { ossUpload, uploadFailureTexts } from '@/common/oss'
-import { isOk, post, texts } from '@/common/request'
-import { toText } from '@/common/loose'
+import { isOk, post, texts } from '@/kit/request'
+import { toText } from '@/kit/loose'
 
 export const SEGMENT_MS = 600_000
 export const BAJIN_KEY = 'bajinId'

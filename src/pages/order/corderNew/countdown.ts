@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { playSound } from '@/platform/audio'
 import { appSettings } from '@/common/app'
 import { inService, type OrderRecord } from '@/common/order'
-import { toNumber, toText } from '@/common/loose'
+import { toNumber, toText } from '@/kit/loose'
 import { startMs } from './workflow'
 
 export const TICK_MS = 900

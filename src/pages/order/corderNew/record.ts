@@ -2,9 +2,9 @@
 // steps advanced it), the screen's copy of the status, the footer texts and step index of that status,
 // the step timeline, and the service countdown that runs while the order is in service.
 import { computed, ref } from 'vue'
-import { useLoad } from '@/common/action'
-import { isOk } from '@/common/request'
-import { toText } from '@/common/loose'
+import { useLoad } from '@/kit/action'
+import { isOk } from '@/kit/request'
+import { toText } from '@/kit/loose'
 import { inService, prepareOrder, storeOrderitem, type OrderRecord } from '@/common/order'
 import type { TechnicianRecord } from '@/common/session'
 import { freshTimeline, statusTexts, timelineFrom } from './workflow'

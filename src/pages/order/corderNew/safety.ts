@@ -4,8 +4,8 @@
 import { ref } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { alert } from '@/platform/ui'
-import { useSubmit } from '@/common/action'
-import { isOk } from '@/common/request'
+import { useSubmit } from '@/kit/action'
+import { isOk } from '@/kit/request'
 import { BAJIN_KEY, alarmId, benginly, registerStopHandler, type AlarmHost } from './alarm'
 import type { OrderState } from './record'
 

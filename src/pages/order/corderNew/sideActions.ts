@@ -1,6 +1,6 @@
 // The order detail's side actions without the screen: the reports filed on the order as the report card
 // shows them, the map apps of the navigation sheet, and the checks of the two reasons the technician types.
-import { same, toText } from '@/common/loose'
+import { same, toText } from '@/kit/loose'
 import type { MapApp } from '@/platform/phone'
 
 type ServerValue = string | number | null | undefined

@@ -1,7 +1,7 @@
 // The service workflow of the order detail without the screen: the step timeline, the button texts and
 // the step index of each status, which footer controls each status offers, and where a step leads.
-import { SUBMIT_COOLDOWN } from '@/common/action'
-import { oneOf, same, toNumber, toText } from '@/common/loose'
+import { SUBMIT_COOLDOWN } from '@/kit/action'
+import { oneOf, same, toNumber, toText } from '@/kit/loose'
 import { timeFormat } from '@/common/timeFormat'
 import type { OrderRecord } from '@/common/order'
 import type { OrderStep } from '@/components/orderSteps.vue'

@@ -1,5 +1,5 @@
 // The unreachable-customer wait: twenty minutes from the start the server recorded.
-import { toText } from '@/common/loose'
+import { toText } from '@/kit/loose'
 
 export const WAIT_MS = 20 * 60 * 1000
 

@@ -1,6 +1,6 @@
 // The records the sect tab reads beside the sect list, and what its goal and task blocks work out of
 // them: the daily progress bar, the claim label and the goal cards.
-import { same, toNumber, toText } from '@/common/loose'
+import { same, toNumber, toText } from '@/kit/loose'
 import type { ServerValue } from '@/common/sect'
 import type { TaskGroup } from '@/components/sect/taskGroup'
 

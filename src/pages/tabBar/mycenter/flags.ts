@@ -1,6 +1,6 @@
 // How the home tab reads the server's flags and offers. The server sends a flag as a Boolean, a number
 // or its text; "0" is as unset as 0, which a plain truthiness test would get wrong.
-import { same, toNumber, toText } from '@/common/loose'
+import { same, toNumber, toText } from '@/kit/loose'
 
 type ServerValue = string | number | null | undefined
 

@@ -1,7 +1,7 @@
 // The upper half of the home tab: the level record of the onboarding answer with its card carousel and
 // progress, the team or sect badge of the header, and the sect contest record.
 import { appSettings } from '@/common/app'
-import { oneOf, same, toNumber, toText } from '@/common/loose'
+import { oneOf, same, toNumber, toText } from '@/kit/loose'
 import type { TechnicianRecord } from '@/common/session'
 
 type ServerValue = string | number | null | undefined

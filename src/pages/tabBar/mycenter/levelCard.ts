@@ -1,8 +1,8 @@
 // The level card and the sect contest of the home tab: the level record of the last level answer, the
 // card the carousel shows and the progress, and the contest record.
 import { computed, ref } from 'vue'
-import { useLoad } from '@/common/action'
-import { isOk } from '@/common/request'
+import { useLoad } from '@/kit/action'
+import { isOk } from '@/kit/request'
 import { isRecord } from './flags'
 import {
   defaultLevelRecord,

@@ -5,9 +5,9 @@
 import { ref } from 'vue'
 import { usePage } from '@/platform/router'
 import { alert, toast } from '@/platform/ui'
-import { useLoad, useSubmit } from '@/common/action'
-import { isOk, texts } from '@/common/request'
-import { toText } from '@/common/loose'
+import { useLoad, useSubmit } from '@/kit/action'
+import { isOk, texts } from '@/kit/request'
+import { toText } from '@/kit/loose'
 import {
   isRecord,
   isSet,

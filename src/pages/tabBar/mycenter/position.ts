@@ -7,9 +7,9 @@ import { coordinateText, getLocation as devicePosition } from '@/platform/locati
 import type { MapHelper } from '@/platform/mapHelper'
 import { onUnload, usePage } from '@/platform/router'
 import { alert, platformToastDuration, toast } from '@/platform/ui'
-import { useLoad, useSubmit } from '@/common/action'
-import { same, toText } from '@/common/loose'
-import { isOk } from '@/common/request'
+import { useLoad, useSubmit } from '@/kit/action'
+import { same, toText } from '@/kit/loose'
+import { isOk } from '@/kit/request'
 import type { TechnicianRecord } from '@/common/session'
 import { timeFormat } from '@/common/timeFormat'
 

@@ -9,10 +9,10 @@ import { alert } from '@/platform/ui'
 import { afterPaint } from '@/platform/system'
 import { blankGuard } from '@/common/blankGuard'
 import { accountState, SIGN_IN_AGAIN } from '@/common/gate'
-import { same, toNumber, toText } from '@/common/loose'
+import { same, toNumber, toText } from '@/kit/loose'
 import { gojscru } from '@/common/onboarding'
-import { isOk } from '@/common/request'
-import { useLoad } from '@/common/action'
+import { isOk } from '@/kit/request'
+import { useLoad } from '@/kit/action'
 import {
   onboardingRecordOf,
   registerRecord,

@@ -1,7 +1,7 @@
 // What the shop's screens share: the goods that the counters and the refunds treat apart, the cart as
 // the catalogue hands it to the checkout, and counts that stay whole and within their counter's bounds.
 import { getStorage, setStorage } from '@/platform/storage'
-import { oneOf, toNumber } from '@/common/loose'
+import { oneOf, toNumber } from '@/kit/loose'
 
 type ServerValue = string | number | null | undefined
 

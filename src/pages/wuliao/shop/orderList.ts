@@ -2,9 +2,9 @@
 // them: page after page until a page answers none, a new tab starting again at page 1, and the tab
 // already shown, tapped again, appending its next page.
 import { ref, type Ref } from 'vue'
-import { useLoad, type ActionOptions, type Run } from '@/common/action'
-import { useIsgetlistPaging, type PagingHandlers } from '@/common/paging'
-import type { Envelope } from '@/common/request'
+import { useLoad, type ActionOptions, type Run } from '@/kit/action'
+import { useIsgetlistPaging, type PagingHandlers } from '@/kit/paging'
+import type { Envelope } from '@/kit/request'
 
 type ServerValue = string | number | null | undefined
 

@@ -1,6 +1,6 @@
 // What "立即支付" sends beside the totals: the goods, the packaging and the oils as lists of id and
 // count, and the oils the material package requires.
-import { toNumber } from '@/common/loose'
+import { toNumber } from '@/kit/loose'
 import type { PackagingRow, PriceLine } from './pricing'
 
 /** a package-goods entry: the oils one unit of that goods requires */

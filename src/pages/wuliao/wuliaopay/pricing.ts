@@ -5,7 +5,7 @@
 // The leader discount covers the material package and the massage oils. Each of those lines is measured
 // against the whole quota left, as the platform prices an order (a quota of 5 discounts 5 units of the
 // package and 5 of an oil line); packaging is never discounted.
-import { same, toNumber, toText } from '@/common/loose'
+import { same, toNumber, toText } from '@/kit/loose'
 import { roundHalfUp, toCents } from '@/common/order'
 import type { TechnicianRecord } from '@/common/session'
 import { isPackage } from '../shop/goods'
