@@ -402,6 +402,26 @@ describe('the contest carousel', () => {
     expect(reachable()).toEqual([0])
   })
 
+  it('stays on the last contest when a show brings fewer than the one on screen', async () => {
+    vi.useFakeTimers()
+    const contests = (ids: number[]) =>
+      ok({
+        active: ids.map((id) => ({ id, last_day: 3, self: side, pk_info: [side] })),
+        welfare: {},
+      })
+    await showTab(sectTechnician(1), {
+      [SP.activities]: [contests([31, 32, 33]), contests([31, 32])],
+    })
+    await wait(10100)
+    expect(reachable()).toEqual([2])
+    await screen().tap('排行榜')
+    await navigateBack()
+    await flush()
+    await wait(100)
+    expect(entries()).toHaveLength(2)
+    expect(reachable()).toEqual([1])
+  })
+
   it('holds while a pointer or the focus is on it, and while another screen covers the tab', async () => {
     vi.useFakeTimers()
     await showTab(sectTechnician(1), threeContests)
