@@ -1,7 +1,8 @@
 // The materials hub in a real browser: the orders by state page after page, an unpaid order deleted,
 // and an order's detail.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
-import { accessibleWhenStill, baselineSpread, shopTechnician } from './shop-support.ts'
+import { baselineSpread } from './baselines.ts'
+import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
 // each run copies the shop's hub technician: seven orders, two of them unpaid
 const like = '13822000001'

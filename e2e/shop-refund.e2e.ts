@@ -1,7 +1,8 @@
 // A refund in a real browser: applied for from the order detail, followed in the records, and its
 // review shown on its detail.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
-import { accessibleWhenStill, baselineSpread, shopTechnician } from './shop-support.ts'
+import { baselineSpread } from './baselines.ts'
+import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
 // each run copies the shop's refunds technician: a shipped order of the package, oils and sheets
 const like = '13822000004'

@@ -1,6 +1,6 @@
 // What the shop's journeys share: a technician of each run's own, and a check that waits for the screen
 // to stand still (the dialogs, the toasts and the sheets fade in and out) before reading what it shows.
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { expectAccessible } from './support.ts'
 
 /**
@@ -59,26 +59,4 @@ export async function outsideViewport(
     top: Math.max(0, -Math.round(box.y)),
     bottom: Math.max(0, Math.round(box.y + box.height - view.height)),
   }
-}
-
-/**
- * How far, in px, the baselines of the parts of each row stand apart (the most of any row): the first
- * line of each part is measured where a zero-sized box set at its start sits, on its baseline.
- */
-export async function baselineSpread(rows: Locator): Promise<number> {
-  return rows.evaluateAll((elements) => {
-    let most = 0
-    for (const row of elements) {
-      const baselines = [...row.children].map((part) => {
-        const mark = document.createElement('span')
-        mark.style.cssText = 'display:inline-block;width:0;height:0;vertical-align:baseline'
-        part.prepend(mark)
-        const at = mark.getBoundingClientRect().bottom
-        mark.remove()
-        return at
-      })
-      if (baselines.length > 1) most = Math.max(most, Math.max(...baselines) - Math.min(...baselines))
-    }
-    return most
-  })
 }
