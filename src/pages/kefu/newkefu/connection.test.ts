@@ -170,7 +170,9 @@ describe('the frames of a session', () => {
     // the records are a polite log, so what the agent says is read out as it comes
     const log = screen().find('[role="log"]')
     expect(log?.getAttribute('aria-live')).toBe('polite')
-    expect(log?.querySelectorAll('.row')).toHaveLength(screen().el().querySelectorAll('.row').length)
+    expect(log?.querySelectorAll('.row')).toHaveLength(
+      screen().el().querySelectorAll('.row').length,
+    )
     const pictures = [...screen().el().querySelectorAll('.picture img')].map((i) =>
       i.getAttribute('src'),
     )
@@ -507,7 +509,7 @@ describe('the history', () => {
     // linked at once and emptied by the new connection: nothing but the area for a finger to land on
     expect(chatRecords()).toEqual([])
     expect(screen().text()).not.toContain('在线客服')
-    const asked = () => socket.frames().filter((f) => f.a === 'chatRecord')
+    const asked = () => socket.frames().filter((f) => (f as { a?: string }).a === 'chatRecord')
     await pullRecords(undefined, 40)
     expect(asked()).toEqual([])
     await pullRecords()
