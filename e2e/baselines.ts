@@ -18,7 +18,8 @@ export async function baselineSpread(rows: Locator): Promise<number> {
         mark.remove()
         return at
       })
-      if (baselines.length > 1) most = Math.max(most, Math.max(...baselines) - Math.min(...baselines))
+      if (baselines.length > 1)
+        most = Math.max(most, Math.max(...baselines) - Math.min(...baselines))
     }
     return most
   })
