@@ -12,7 +12,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { applicant, fakeIdentityNo } from '../scenarios/build.ts'
-import { areaState, type Context, type State } from '../state.ts'
+import { areaState, type Context, type State, type StoredObject } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { maskPhone } from './session.ts'
 import { createTestOrder } from './orders.ts'
@@ -118,16 +118,12 @@ function recognisedIdentity(me: Technician): { name: string; id: string } {
   }
 }
 
-/** the stored picture of an object-store address, if the store holds one */
-function storedObject(state: State, address: string) {
+/** what the store holds at an object-store address, if it holds anything there */
+function storedObject(state: State, address: string): StoredObject | undefined {
   const at = address.indexOf('/oss/')
   if (at < 0) return undefined
   const key = decodeURIComponent(address.slice(at + '/oss/'.length).split('?', 1)[0] ?? '')
   return state.objects.get(key)
-}
-
-function storedPicture(state: State, address: string): Buffer | undefined {
-  return storedObject(state, address)?.body
 }
 
 /** a picture the recognition cannot read: its address, or its content, says "blur" */
