@@ -16,6 +16,7 @@
 //   POST /__sandbox/ledgers/contract {mobile, is_gt?, is_ht?}
 //                                      sets the merchant contract's flags (0 or 1); answers them
 import type { FastifyInstance } from 'fastify'
+import { pageOf } from '../paging.ts'
 import { ok, refuse, signedIn, type SignedInHandler } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -147,11 +148,6 @@ function daysOf(span: Span, today: number): number[] {
   return days
 }
 
-function pageOf<T>(rows: T[], page: string | undefined): T[] {
-  const n = Math.max(1, Math.trunc(Number(page) || 1))
-  return rows.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE)
-}
-
 // --- money in fen ---
 
 function yuan(fen: number): string {
@@ -239,7 +235,7 @@ function moneyLog(state: State, me: Technician, fields: Record<string, string>) 
     if (kind === '0' || String(row.type) === kind) rows.push(row)
   }
   return ok({
-    list: pageOf(rows, fields.page),
+    list: pageOf(rows, fields, PAGE_SIZE),
     start_time: dayText(span.from),
     end_time: dayText(Math.min(span.to, today)),
   })
@@ -356,7 +352,8 @@ function incomeDetails(state: State, fields: Record<string, string>) {
   return ok({
     list: pageOf(
       orders.map((o) => o.row),
-      fields.page,
+      fields,
+      PAGE_SIZE,
     ),
     amount: {
       zongshouyi: sum((f) => f.total),
@@ -390,7 +387,8 @@ function incomeOrders(state: State, fields: Record<string, string>) {
   return ok({
     list: pageOf(
       orders.map(({ fen: _fen, ...row }) => row),
-      fields.page,
+      fields,
+      PAGE_SIZE,
     ),
     zongshouyi: yuan(orders.reduce((s, o) => s + o.fen, 0)),
     point: 65,
@@ -428,7 +426,8 @@ function scoreLog(state: State, fields: Record<string, string>) {
   return ok({
     list: pageOf(
       days.map((n) => pointsOf(n, kind)).filter((p): p is Points => p !== undefined),
-      fields.page,
+      fields,
+      PAGE_SIZE,
     ),
     zonghe: {
       total: shichang + chuzhi + zengsong,
