@@ -1,4 +1,4 @@
-// The sect's community beside the sect world (./sects.ts): the charity news, the charity points logs
+// The sect's community beside the sect world (./sects/): the charity news, the charity points logs
 // (the technician's own and the sect's by day or range), the master's-house meetings and the sect mail
 // with the system mail of the kick reviews (whose records, reading and deciding are the sect world's).
 // Meetings and sect mail are kept by sect id and made on a sect's first use.

@@ -1,4 +1,4 @@
-// The sect's money beside the sect world (./sects.ts): the earnings of the masters' roles (the
+// The sect's money beside the sect world (./sects/): the earnings of the masters' roles (the
 // statistics cycles, the management fee entries and the sect's withdrawals, with the three figures),
 // the sect withdrawal to the sect's own payout accounts (./payouts.ts), the invoice title, and the
 // reimbursement claims on the sect funds with their two approvals. Records are kept by sect id and made

@@ -1,6 +1,6 @@
 // The demo's technicians of the sects screens' journeys; each journey keeps to technicians of its own.
 // Four of them hold every role of the sect 落霞宗 (id 18, in 南京), one belongs to no sect. The sect
-// world (sandbox/areas/sects.ts) places them in its tree by their user ids, and its control route
+// world (sandbox/areas/sects/build.ts) places them in its tree by their user ids, and its control route
 // /__sandbox/sects/fresh copies them, with their sect, under phones of their own for each journey.
 import type { SectBlock, Technician } from '../../world.ts'
 import { technician } from '../build.ts'
