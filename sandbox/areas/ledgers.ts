@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify'
 import { pageOf } from '../paging.ts'
 import { ok, refuse, signedIn, type SignedInHandler } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
-import { technicianByMobile, type Technician } from '../world.ts'
+import { levelTitle, technicianByMobile, type Technician } from '../world.ts'
 import { LEDGER_PHONES } from '../scenarios/people/ledgers.ts'
 import { centreFigures, summaryTypes } from './mine.ts'
 
@@ -469,43 +469,60 @@ function teamDetail(state: State, me: Technician) {
   })
 }
 
-function dayFigures(state: State, days: number) {
+/**
+ * The technician's work on day `n`, in fen and minutes: a pattern of the technician's own (by user id,
+ * so that a journey's copy works as the one it copies), from which the day rows and the period's
+ * statistics are both made.
+ */
+function workOn(me: Technician, n: number) {
+  const k = n + me.record.user_id
+  const orders = 2 + (k % 4)
+  return {
+    orders,
+    added: k % 3,
+    yeji: orders * 16_800,
+    item: orders * 10_500,
+    fare: orders * 1_500,
+    online: 300 + orders * 45,
+  }
+}
+
+/** the day rows of the statistics: the last `days` days up to today */
+function dayFigures(state: State, me: Technician, days: number) {
   const today = todayNumber(state)
   return Array.from({ length: days }, (_, i) => {
     const n = today - days + 1 + i
-    const orders = 2 + (n % 4)
+    const work = workOn(me, n)
     return {
       date: dayText(n).slice(5),
-      yeji: yuan(orders * 16_800),
-      item_shouru: yuan(orders * 10_500),
-      chefei_shouru: yuan(orders * 1_500),
-      order_count: orders,
-      add_order_count: n % 3,
+      yeji: yuan(work.yeji),
+      item_shouru: yuan(work.item),
+      chefei_shouru: yuan(work.fare),
+      order_count: work.orders,
+      add_order_count: work.added,
     }
   })
-}
-
-/** the current level's title; the first level's below it */
-function gradeTitle(me: Technician): string {
-  const grades = me.extras.grade_list
-  const at = Math.max(0, Math.min(grades.length - 1, me.extras.now.level - 1))
-  return grades[at]?.title ?? ''
 }
 
 const fundSummary: SignedInHandler = (_req, state, me) =>
   ok({ wei_jiesuan: centreFigures(state, me).wei_jiesuan, ok_tixian: me.record.money })
 
+/**
+ * The statistics of the current period: the level and performance the home tab shows, and the income
+ * and online time of the period's days so far, the same days the day rows show.
+ */
 const statisticsSummary: SignedInHandler = (_req, state, me) => {
-  const today = todayNumber(state)
-  const span = settlementSpans(today).current
-  const days = span.to - span.from + 1
+  const span = settlementSpans(todayNumber(state)).current
+  const work = Array.from({ length: span.to - span.from + 1 }, (_, i) => workOn(me, span.from + i))
+  const sum = (pick: (day: (typeof work)[number]) => number) =>
+    work.reduce((total, day) => total + pick(day), 0)
   return ok({
-    now_grade: { title: gradeTitle(me) },
+    now_grade: { title: levelTitle(me) },
     now_amount: me.extras.now.yeji,
-    item_amount: (days * 31_550) / 100,
-    traffic_amount: (days * 4_500) / 100,
+    item_amount: sum((day) => day.item) / 100,
+    traffic_amount: sum((day) => day.fare) / 100,
     now_proportion: me.extras.now.proportion,
-    zaixian_time: days * 450,
+    zaixian_time: sum((day) => day.online),
   })
 }
 
@@ -654,8 +671,8 @@ export const endpoints = [
   signedIn('/api/jscentre/income_orders', (req, state) => incomeOrders(state, req.fields)),
   signedIn('/api/jscentre/score_log', (req, state) => scoreLog(state, req.fields)),
   signedIn('/api/jscentre/get_team_detail', (_req, state, me) => teamDetail(state, me)),
-  signedIn('/api/jscentre/now_tongji', (_req, state) => ok(dayFigures(state, 3))),
-  signedIn('/api/jscentre/now_tongji2', (_req, state) => ok(dayFigures(state, 7))),
+  signedIn('/api/jscentre/now_tongji', (_req, state, me) => ok(dayFigures(state, me, 3))),
+  signedIn('/api/jscentre/now_tongji2', (_req, state, me) => ok(dayFigures(state, me, 7))),
 
   signedIn('/api/order/service_times', (req, state, me) => serviceTimes(state, me, req.fields)),
   signedIn('/api/jscentre/set_time', (req, state, me) => setTime(state, me, req.fields)),

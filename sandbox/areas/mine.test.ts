@@ -20,7 +20,7 @@ describe('the centre summary', () => {
       code: 1,
       msg: '操作成功',
       data: {
-        now_grade: { title: 'V1' },
+        now_grade: { title: 'V2' },
         ok_tixian: '1288.50',
         wei_jiesuan: '356.00',
         now_order_count: 2,

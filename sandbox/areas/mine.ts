@@ -27,7 +27,7 @@ import { dayText } from '../dates.ts'
 import { pageOf } from '../paging.ts'
 import { endpoint, ok, refuse, signedIn, type SignedInHandler } from '../registry.ts'
 import { areaState, revoke, type Context, type State } from '../state.ts'
-import { technicianByMobile, type Technician } from '../world.ts'
+import { levelTitle, technicianByMobile, type Technician } from '../world.ts'
 
 export interface CentreFigures {
   /** earned but not settled yet, yuan as text */
@@ -56,13 +56,6 @@ export function centreFigures(state: State, me: Technician): CentreFigures {
     figures.set(me, mine)
   }
   return mine
-}
-
-/** the level title of the technician's current level; the first level's below it */
-function gradeTitle(me: Technician): string {
-  const grades = me.extras.grade_list
-  const at = Math.max(0, Math.min(grades.length - 1, me.extras.now.level - 1))
-  return grades[at]?.title ?? ''
 }
 
 const ADDRESSES = [
@@ -146,7 +139,7 @@ function positionLog(days: Date[], perDay: number) {
 const mineTab: SignedInHandler = (_req, state, me) => {
   const figures = centreFigures(state, me)
   return ok({
-    now_grade: { title: gradeTitle(me) },
+    now_grade: { title: levelTitle(me) },
     ok_tixian: me.record.money,
     wei_jiesuan: figures.wei_jiesuan,
     now_order_count: me.record.now_order_count,

@@ -1,9 +1,11 @@
 // The sect world's control routes (JSON):
-//   POST /__sandbox/sects/fresh {}
+//   POST /__sandbox/sects/fresh { vacantPost?: true }
 //        a copy of the sect 落霞宗 (with its letters, reviews, contests and goal) in a city of its own,
 //        whose four technicians of every role and one technician without a sect get new phones; for
 //        journeys that must not share a sect with the journeys running beside them. Answers
 //        { sect_id, area_id, phones: { grandMaster, secondGrandMaster, master, disciple, withoutSect } }.
+//        With `vacantPost: true` the second branch's grand-master post stands vacant (no
+//        secondGrandMaster is copied), for the master to apply for.
 //   GET  /__sandbox/sects?mobile=
 //        where the technician stands, the letters and mails that concern them, and their sect's figures.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -59,8 +61,13 @@ const TEMPLATE_IDS: Record<(typeof ROLE_KEYS)[number], number> = {
   withoutSect: T.none,
 }
 
+export interface FreshOptions {
+  /** the second branch's grand-master post stands vacant: its holder is not copied */
+  vacantPost?: boolean
+}
+
 /** the template sect copied under a new id, city and people; its technicians under new phones */
-export function freshSect(state: State) {
+export function freshSect(state: State, options: FreshOptions = {}) {
   const world = sectWorld(state)
   const template = sectById(world, TEMPLATE_SECT)
   if (!template) throw new Error('the template sect is missing')
@@ -109,6 +116,7 @@ export function freshSect(state: State) {
     if (p.place?.sect_id === TEMPLATE_SECT || (!p.place && outsiders.has(p.user_id))) copyPerson(p)
   }
   for (const key of ROLE_KEYS) {
+    if (key === 'secondGrandMaster' && options.vacantPost) continue
     const original = state.technicians.find((t) => t.record.user_id === TEMPLATE_IDS[key])
     const person = world.people.get(TEMPLATE_IDS[key])
     if (!original || !person) continue
@@ -175,7 +183,9 @@ export function freshSect(state: State) {
 }
 
 export function controls(app: FastifyInstance, ctx: Context): void {
-  app.post('/__sandbox/sects/fresh', async () => freshSect(ctx.state))
+  app.post('/__sandbox/sects/fresh', async (req) =>
+    freshSect(ctx.state, { vacantPost: bodyOf(req.body).vacantPost === true }),
+  )
 
   app.get('/__sandbox/sects', async (req, reply) => {
     const asked = personAsked(ctx, req, reply)

@@ -273,6 +273,8 @@ export function personOfTechnician(me: Technician): Person {
   const r = me.record
   return {
     ...madeUp(r.user_id, r.js_name, true),
+    // the shown level, as the home tab shows it (its level index + 1)
+    level: (Math.trunc(me.extras.now.level) || 0) + 1,
     headerimage: r.avatar,
     js_id: r.js_id,
     businesses_name: r.businesses_name,
