@@ -26,6 +26,7 @@ import { ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { ordersOf } from './orders.ts'
+import { NOT_MEMBER } from './sects/rights.ts'
 
 export interface HomeFlags {
   is_month: boolean
@@ -213,7 +214,7 @@ export const endpoints = [
 
   signedIn('/api/jianghu/index_detail', (_req, state, me) => {
     const sect = me.record.sect
-    if (!sect) return refuse('您还未加入门派')
+    if (!sect) return refuse(NOT_MEMBER)
     const { rivals, tasks } = recordsOf(state, me).flags
     return ok({
       self: { name: sect.name, sales: '8800' },

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LEDGER_PHONES } from '../scenarios/people/ledgers.ts'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { control, get, post, session } from '../testing.ts'
-import { settlementSpans } from './ledgers.ts'
+import { settlementSpans } from './ledgers/days.ts'
 
 let sandbox: Sandbox
 let token: string

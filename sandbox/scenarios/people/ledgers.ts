@@ -1,5 +1,5 @@
 // The demo's technicians of the ledgers screens' journeys; each journey keeps to technicians of its own.
-// Their ledgers, slots, contracts and terminations are kept by sandbox/areas/ledgers.ts.
+// Their ledgers, slots, contracts and terminations are kept by sandbox/areas/ledgers/.
 import type { Technician } from '../../world.ts'
 import { technician } from '../build.ts'
 
