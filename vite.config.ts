@@ -3,7 +3,7 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { applyDefaults } from './scripts/env.ts'
+import { applyDefaults } from './config/env.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { routePages } from './scripts/route-pages.ts'
 

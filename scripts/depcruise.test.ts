@@ -27,6 +27,14 @@ const TREE: Record<string, string> = {
   // test support, imported by a test (allowed) and by a shipping module (not)
   'src/testing/fake.ts': `export const fake = 1\n`,
   'src/common/uses-fake.ts': `import { fake } from '../testing/fake'\nexport const n = fake\n`,
+  // the sandbox reads the build settings from config/ (allowed), and reaches for a build script, the
+  // app's settings and a journey's helper (not)
+  'config/env.ts': `export const settings = {}\n`,
+  'scripts/env.ts': `export const old = {}\n`,
+  'e2e/support.ts': `export const phone = ''\n`,
+  'sandbox/server.ts': `import { settings } from '../config/env.ts'\nimport { old } from '../scripts/env.ts'\nexport const all = { ...settings, ...old }\n`,
+  'sandbox/areas/home.ts': `import { settings } from '../../src/settings.ts'\nexport const home = settings\n`,
+  'sandbox/areas/home.test.ts': `import { phone } from '../../e2e/support.ts'\nvoid phone\n`,
 }
 
 let root = ''
@@ -39,7 +47,7 @@ beforeAll(async () => {
     writeFileSync(join(root, path), text)
   }
   const options = await extractDepcruiseOptions(resolve('.dependency-cruiser.mjs'))
-  const cruised = await cruise(['src'], { ...options, baseDir: root })
+  const cruised = await cruise(['src', 'sandbox'], { ...options, baseDir: root })
   result = cruised.output as ICruiseResult
 })
 
@@ -58,6 +66,9 @@ it('reports each break of the layers and nothing else', () => {
       'kit-knows-no-app: src/kit/request.ts → src/common/left.ts',
       'no-cycle: src/common/left.ts → src/common/right.ts → src/common/types.ts → src/common/left.ts',
       'platform-knows-no-app: src/platform/tabs.ts → src/routes.ts',
+      'sandbox-stands-alone: sandbox/areas/home.test.ts → e2e/support.ts',
+      'sandbox-stands-alone: sandbox/areas/home.ts → src/settings.ts',
+      'sandbox-stands-alone: sandbox/server.ts → scripts/env.ts',
     ].sort(),
   )
   expect(result.summary.error).toBe(found.length)
