@@ -330,7 +330,10 @@ export const shots: Record<string, Shot> = {
   'pages/center/txjl': { who: PEOPLE.withdraws },
   'pages/center/wlorder': { who: PEOPLE.shopHub },
   'pages/center/worktimeset': { who: PEOPLE.member },
-  'pages/center/jstixianLayer': { who: PEOPLE.withdraws },
+  'pages/center/jstixianLayer': {
+    who: PEOPLE.withdraws,
+    popups: { accounts: click('.payout-field__value') },
+  },
   'pages/center/jflist': { who: PEOPLE.captain },
   'pages/center/zdyeji': { who: PEOPLE.captain },
   'pages/center/nonlocalvisa': { who: D },
@@ -432,9 +435,20 @@ export const shots: Record<string, Shot> = {
   'pages/center/txsqadd': { who: PEOPLE.entrusts },
 
   // the sects --------------------------------------------------------------------------------------
-  'pages/jianghu/mpinfo/mpinfo': { who: S, query: { id: '8', area_id: '2310' } },
+  'pages/jianghu/mpinfo/mpinfo': {
+    who: S,
+    query: { id: '8', area_id: '2310' },
+    popups: {
+      member: click('.branch-panel__avatar'),
+      apprenticeship: { who: PEOPLE.withoutSect, steps: click('.profile-seat__join') },
+    },
+  },
   'pages/jianghu/myapplication/myapplication': { who: PEOPLE.disciple },
-  'pages/jianghu/mysect/mysect': { who: S, query: SECT_7 },
+  'pages/jianghu/mysect/mysect': {
+    who: S,
+    query: SECT_7,
+    popups: { member: click('.branch__avatar'), leave: click('.mysect__leave') },
+  },
   'pages/jianghu/mpadmin/mpadmin': { who: S, query: SECT_7 },
   'pages/jianghu/mpmember/mpmember': { who: S },
   'pages/jianghu/editmp/editmp': { who: S, query: SECT_7 },
@@ -453,7 +467,11 @@ export const shots: Record<string, Shot> = {
   'pages/jianghu/sjpm/sjpm': { who: S },
   'pages/jianghu/ldjl/ldjl': { who: S, query: { id: PAST_CONTEST } },
   'pages/jianghu/hdsm/hdsm': { who: S },
-  'pages/jianghu/sytx/sytx': { who: S, query: { money: '1200' } },
+  'pages/jianghu/sytx/sytx': {
+    who: S,
+    query: { money: '1200' },
+    popups: { accounts: click('.payout-field__value') },
+  },
   'pages/jianghu/gzsm/gzsm': { who: S },
   'pages/jianghu/baoxiao/baoxiao': { who: S, query: { money: '5600.00' } },
   'pages/jianghu/baoxiaolog/baoxiaolog': { who: S },
@@ -515,6 +533,10 @@ export const shots: Record<string, Shot> = {
     open: async (sandbox) => ({
       query: { orderid: String((await orderAt(sandbox, PEOPLE.orders(1), 3)).id) },
     }),
+    popups: {
+      'safety centre': click('.alarm-button'),
+      'call the customer': click('[data-tap="contact"]'),
+    },
   },
   'pages/order/reporting': {
     who: PEOPLE.orders(2),
