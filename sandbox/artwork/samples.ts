@@ -1,9 +1,21 @@
 // The pictures of the sandbox's own records, which it keeps under the store's static folder: the
-// technicians' and customers' avatars, the service items' photos, the payment icons, the proof photos,
-// and the pictures inside its sample HTML. They are data, not pictures of the screens, so they are
-// matched by pattern and not listed in pictures.txt.
+// technicians' and customers' avatars, the service items' photos, the payment icons, the payout
+// accounts' logos and bank cards, the shop's goods, the proof photos, and the pictures inside its sample
+// HTML. They are data, not pictures of the screens, so they are matched by pattern and not listed in
+// pictures.txt.
 import { colour } from './draw.ts'
-import { disc, ground, medal, portrait, stamp, tile, type Drawing, type Pair } from './kinds.ts'
+import { goodsPhoto } from './goods.ts'
+import {
+  cardGround,
+  ground,
+  medal,
+  payMark,
+  portrait,
+  stamp,
+  tile,
+  type Drawing,
+  type Pair,
+} from './kinds.ts'
 
 const BACKDROPS: readonly Pair[] = [
   ['#E3F1FB', colour.blue],
@@ -20,7 +32,20 @@ function pick<T>(list: readonly T[], name: string): T {
   return list[hash % list.length] as T
 }
 
-const ITEM_ICONS = ['massage', 'yoga', 'leaf', 'flower', 'bath']
+const ITEM_ICONS = ['massage', 'yoga', 'leaf', 'flower', 'droplet']
+
+/** each bank of the platform's list in a colour of its own (by the code the payouts area gives it) */
+const BANK_INKS: Record<string, string> = {
+  icbc: '#B3262E',
+  abc: '#0B7F66',
+  boc: '#8E1F2F',
+  ccb: '#1D4F9C',
+  bocom: '#23356E',
+  cmb: '#C2402A',
+  psbc: '#1E6B43',
+  spdb: '#2F3F8F',
+}
+const bankInk = (code: string) => BANK_INKS[code] ?? colour.blueDeep
 
 const TAG_WORDS: Record<string, string> = { tag1: '金', tag2: '人', tag3: '新' }
 
@@ -49,14 +74,19 @@ function itemPhoto(name: string) {
 }
 
 const PAYMENT: Record<string, Drawing> = {
-  wxpay: () => disc(64, 'brand-wechat', '#FFFFFF', '#1AAD19'),
-  wxmini: () => disc(64, 'apps', '#FFFFFF', '#1AAD19'),
-  alipay: () => disc(64, 'brand-alipay', '#FFFFFF', '#1677FF'),
+  wxpay: () => payMark('wechat', 64),
+  wxmini: () => payMark('wechat', 64),
+  alipay: () => payMark('alipay', 64),
 }
 
 /** a key pattern and the drawing of a key it matches, by the name the pattern caught */
 export const SAMPLES: ReadonlyArray<readonly [RegExp, (name: string) => ReturnType<Drawing>]> = [
   [/^static\/avatar\/([\w-]+)\.png$/, avatar],
+  // the payout accounts: a bank's logo and its card's ground, the payment apps' marks
+  [/^static\/sandbox\/bank-(\w+)\.png$/, (code) => payMark('bank', 96, bankInk(code))],
+  [/^static\/sandbox\/bankcard-(\w+)\.png$/, (code) => cardGround(bankInk(code))],
+  [/^static\/sandbox\/pay-(alipay|wechat)\.png$/, (kind) => payMark(kind as 'alipay' | 'wechat')],
+  [/^static\/sandbox\/goods-(\d+)\.png$/, goodsPhoto],
   [/^static\/sandbox\/([\w-]+)\.png$/, itemPhoto],
   [/^static\/extras\/(wxpay|wxmini|alipay)\.png$/, (name) => (PAYMENT[name] as Drawing)()],
   [/^static\/extras\/([\w-]+)\.png$/, itemPhoto],
