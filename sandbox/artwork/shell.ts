@@ -1,6 +1,6 @@
 // The app-wide overlays and components: the forced update and suspension cards (their dark title stands
-// below the picture), the photo grid's risk prompt (dark text over the whole card), the marquee's strip
-// (light yellow text on it), the photo grid's add tile.
+// below the picture), the photo grid's risk prompt (dark text and its button over the whole card), the
+// marquee's strip (light yellow text on it), the upload placeholder of the photo and certificate screens.
 import { Canvas, colour } from './draw.ts'
 import { button, disc, lighter, type Drawing, type Pair } from './kinds.ts'
 
@@ -28,12 +28,11 @@ function uploadPlaceholder(): Canvas {
   return c.text('上传照片', 180, 204, { size: 34, fill: colour.green, weight: 500 })
 }
 
-/** a pale card for dark text all over it */
+/** a pale card for dark text and a button all over it: nothing drawn on it may stand under them */
 function paper(): Canvas {
   const c = new Canvas(600, 560)
   c.rect(0, 0, 600, 560, 24, { fill: c.linear(['#FFF4E8', '#FFFFFF'], 90) })
-  c.rect(0, 0, 600, 12, 6, { fill: colour.orange })
-  return c.icon('alert-triangle', 430, 390, 150, colour.orange, 0.1)
+  return c.rect(0, 0, 600, 12, 6, { fill: colour.orange })
 }
 
 export const shell: Record<string, Drawing> = {
