@@ -87,7 +87,7 @@ export const PEOPLE = {
   contestDisciple: '13819000002',
   /** the order journeys' technicians beyond their first runs: an order screen each, so that the
    * shots that put an order at a status never move another shot's order */
-  orders: (n: number): string => `1381100000${n}`,
+  orders: (n: number): string => `138110${String(n).padStart(5, '0')}`,
   /** the customer service's side services */
   kefu: '13823000004',
   kefuWeb: '13823000001',
@@ -163,6 +163,17 @@ async function orderAt(
   return fresh ?? order
 }
 
+/** a payment entrustment as the form sends it, for a bank account of the technician's husband */
+const ENTRUSTMENT = {
+  name: '周建国',
+  bank_id: '4',
+  bank_num: '6217000010012345678',
+  kai_hu_hang: '中国建设银行上海漕河泾支行',
+  gx: '夫妻',
+  idcard: '310104198805120031',
+  files: '/oss/static/sandbox/letter.png',
+}
+
 /** where the shots' technicians call their cars from (GCJ-02) */
 const PICKUP = { lat: 31.1916, lon: 121.4406, name: '漕溪北路88号附近' }
 
@@ -202,9 +213,26 @@ async function callCar(
   return { caoId: String(called.info?.id ?? ''), orderId: String(order.id) }
 }
 
+const VISIBLE_PAGE = '.page-frame:not(.page-frame--hidden)'
+
 const click = (selector: string) => async (page: Page) => {
-  await page.locator(`.page-frame:not(.page-frame--hidden) ${selector}`).first().click()
+  await page.locator(`${VISIBLE_PAGE} ${selector}`).first().click()
 }
+
+const tapText = (text: string) => async (page: Page) => {
+  await page.locator(VISIBLE_PAGE).getByText(text, { exact: true }).first().click()
+}
+
+/** technicians with nothing else waiting on the home tab, for its flags' popups one each */
+const HOME_FLAGS = ['13821000001', '13821000002', '13821000003'] as const
+
+/** the home tab's server flags for the technician, as the platform sets them */
+const homeFlags =
+  (who: string, flags: Record<string, unknown>) =>
+  async (sandbox: ShotSandbox): Promise<Opened> => {
+    await sandbox.post('/__sandbox/home/flags', { mobile: who, ...flags })
+    return {}
+  }
 
 let spareUsed = 0
 
@@ -220,6 +248,14 @@ export const shots: Record<string, Shot> = {
       gift: click('.home__gift-button'),
       notice: { who: S },
       review: { who: D },
+      commitment: { who: PEOPLE.pledge },
+      'month overlay': {
+        who: PEOPLE.suspended,
+        open: homeFlags(PEOPLE.suspended, { is_month: true }),
+      },
+      termination: { who: HOME_FLAGS[0], open: homeFlags(HOME_FLAGS[0], { is_show: true }) },
+      renewal: { who: HOME_FLAGS[1], open: homeFlags(HOME_FLAGS[1], { contract_due: true }) },
+      reissue: { who: HOME_FLAGS[2], open: homeFlags(HOME_FLAGS[2], { reissue: true }) },
       'sect rules': { who: PEOPLE.sectHead, steps: click('.level-card__rules') },
     },
   },
@@ -260,7 +296,10 @@ export const shots: Record<string, Shot> = {
   'pages/wuliao/addadr': { who: PEOPLE.shopHub },
   'pages/wuliao/adrmager': { who: PEOPLE.shopHub },
   'pages/wuliao/choosermap2': { who: PEOPLE.shopHub, query: { mapkey: 'SANDBOX-KEY' } },
-  'pages/wuliao/payWul': { who: PEOPLE.shopLeader },
+  'pages/wuliao/payWul': {
+    who: PEOPLE.shopLeader,
+    popups: { disposables: tapText('一次性用品'), 'work wear': tapText('工作用品') },
+  },
   'pages/wuliao/orederinfo': {
     who: PEOPLE.shopHub,
     open: async (sandbox) => ({
@@ -338,7 +377,7 @@ export const shots: Record<string, Shot> = {
   'pages/center/zdyeji': { who: PEOPLE.captain },
   'pages/center/nonlocalvisa': { who: D },
   'pages/center/rescind': { who: PEOPLE.signs, query: { type: 'null' } },
-  'pages/center/setphoto': { who: PEOPLE.documents },
+  'pages/center/setphoto': { who: D, popups: { 'before sending': tapText('提交') } },
   'pages/center/feedback': { who: D },
   'pages/center/feedbcklist': { who: D },
   'pages/center/feedbackdetail': {
@@ -431,7 +470,20 @@ export const shots: Record<string, Shot> = {
     query: { businesses_name: '上海柯晴家政服务有限公司', js_realname: '温以宁' },
   },
   'pages/center/mcfgls': { who: PEOPLE.member },
-  'pages/center/txsq': { who: PEOPLE.entrusts },
+  // the platform's review leaves one application refused and one in force
+  'pages/center/txsq': {
+    who: PEOPLE.entrusts,
+    open: async (sandbox) => {
+      const mobile = PEOPLE.entrusts
+      const held = await sandbox.get<unknown[]>('/__sandbox/entrust', { mobile })
+      if (held.length > 0) return {}
+      for (const decision of ['reject', 'approve']) {
+        await sandbox.api(mobile, '/api/js/pay_entrust', ENTRUSTMENT)
+        await sandbox.post('/__sandbox/entrust', { mobile, decision, reason: '授权书不清晰' })
+      }
+      return {}
+    },
+  },
   'pages/center/txsqadd': { who: PEOPLE.entrusts },
 
   // the sects --------------------------------------------------------------------------------------
@@ -614,7 +666,16 @@ export const shots: Record<string, Shot> = {
     }),
   },
   'pages/callcar/xcinfo': { who: PEOPLE.rideLists },
-  'pages/callcar/choosemap': { who: PEOPLE.ride, query: { type: '2', change: '0' } },
+  'pages/callcar/choosemap': {
+    who: PEOPLE.ride,
+    query: { type: '2', change: '0' },
+    popups: {
+      tips: async (page) => {
+        await page.locator(`${VISIBLE_PAGE} .picker__field`).fill('中山公园')
+        await page.locator(`${VISIBLE_PAGE} .picker__tips li`).first().waitFor()
+      },
+    },
+  },
   'pages/callcar/changeadr': {
     who: PEOPLE.rideChange,
     open: async (sandbox) => {
@@ -632,7 +693,16 @@ export const shots: Record<string, Shot> = {
   },
 
   // the customer service ---------------------------------------------------------------------------
-  'pages/kefu/newkefu': { who: PEOPLE.kefu },
+  'pages/kefu/newkefu': {
+    who: PEOPLE.kefu,
+    popups: {
+      more: click('.bar__icon[aria-expanded]'),
+      orders: async (page) => {
+        await click('.bar__icon[aria-expanded]')(page)
+        await click('.bar__menu-item')(page)
+      },
+    },
+  },
   'pages/kefu/webview': { who: PEOPLE.kefuWeb },
 }
 
