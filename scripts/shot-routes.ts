@@ -33,6 +33,8 @@ export interface Opening {
   says?: string[]
   /** what shows once the screen has its content, where the requests alone do not tell (a poll) */
   ready?: string
+  /** headers every request of the phone carries (the sandbox's per-client answers) */
+  headers?: Record<string, string>
 }
 
 /**
@@ -257,9 +259,21 @@ export const shots: Record<string, Shot> = {
       renewal: { who: HOME_FLAGS[1], open: homeFlags(HOME_FLAGS[1], { contract_due: true }) },
       reissue: { who: HOME_FLAGS[2], open: homeFlags(HOME_FLAGS[2], { reissue: true }) },
       'sect rules': { who: PEOPLE.sectHead, steps: click('.level-card__rules') },
+      // a forced update, for this phone alone: the sandbox answers the flags to its client header
+      'forced update': {
+        headers: { 'x-sandbox-client': 'shots-update' },
+        open: async (sandbox) => {
+          await sandbox.post('/__sandbox/version', {
+            client: 'shots-update',
+            isStrongerUpdate: '1',
+            isUpdate: 1,
+          })
+          return {}
+        },
+      },
     },
   },
-  'pages/tabBar/jssy': { who: D },
+  'pages/tabBar/jssy': { who: D, popups: { suspension: { who: PEOPLE.suspended } } },
   'pages/tabBar/ordergl': { who: D },
   'pages/tabBar/wuliao': { who: PEOPLE.shopHub },
   'pages/tabBar/mplist': {

@@ -285,6 +285,7 @@ async function take(
       }, storage),
     )
     if (options.text !== 100) await context.addInitScript(initScript(scaleText, options.text / 100))
+    if (opening.headers) await context.setExtraHTTPHeaders(opening.headers)
     const page = await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
