@@ -361,16 +361,25 @@ export const shots: Record<string, Shot> = {
   'pages/register/waitJsup': { who: PEOPLE.applicant(5) },
   'pages/register/BaoZhengM': { who: PEOPLE.applicant(6) },
   'pages/register/binPhone': { who: null },
-  'pages/register/login': { who: null },
+  'pages/register/login': {
+    who: null,
+    note: 'the legacy sign-in: a logo and one button, as its screen has',
+  },
   'pages/register/XingXZhao': { who: PEOPLE.applicant(4) },
   'pages/register/peixun': { who: PEOPLE.applicant(0) },
-  'pages/register/renNian': { who: PEOPLE.realName },
+  'pages/register/renNian': {
+    who: PEOPLE.realName,
+    note: 'the legacy face check, which shows its success layer as it opens',
+  },
   'pages/register/kaoHei': { who: PEOPLE.applicant(1) },
   'pages/register/jishiXieyi': { who: PEOPLE.applicant(14) },
   'pages/register/NewYinDaoO': { who: PEOPLE.applicant(3) },
   'pages/register/NewYinDaoS': { who: PEOPLE.applicant(3) },
   'pages/register/NewYinDaoT': { who: PEOPLE.applicant(3) },
-  'pages/register/readXY': { who: null },
+  'pages/register/readXY': {
+    who: null,
+    note: 'a placeholder agreement that no control opens: its fixed filler text is all it has',
+  },
   'pages/register/newjswuliao': { who: PEOPLE.applicant(7) },
   'pages/register/NewBaozhengM': { who: PEOPLE.applicant(6) },
   'pages/register/MoneyShouquan': { who: PEOPLE.applicant(6) },
@@ -638,11 +647,18 @@ export const shots: Record<string, Shot> = {
       query: { id: String((await orderAt(sandbox, PEOPLE.orders(5), 6)).id) },
     }),
   },
+  // five minutes into the wait at the address: fifteen to go before proof may be handed in
   'pages/order/lxbs': {
     who: PEOPLE.orders(6),
-    open: async (sandbox) => ({
-      query: { id: String((await orderAt(sandbox, PEOPLE.orders(6), 4)).id) },
-    }),
+    open: async (sandbox) => {
+      const order = await orderAt(sandbox, PEOPLE.orders(6), 3)
+      await sandbox.post('/__sandbox/sidescreens/wait', {
+        mobile: PEOPLE.orders(6),
+        id: order.id,
+        minutes_ago: 5,
+      })
+      return { query: { id: String(order.id) } }
+    },
   },
   'pages/order/uploadzmcl': {
     who: PEOPLE.orders(7),
