@@ -48,6 +48,8 @@ export default defineConfig({
       '/addons': 'http://127.0.0.1:8787',
       '/oss': 'http://127.0.0.1:8787',
       '/push': 'http://127.0.0.1:8787',
+      '/tiles': 'http://127.0.0.1:8787',
+      '/geocoder': 'http://127.0.0.1:8787',
       '/__sandbox': 'http://127.0.0.1:8787',
     },
   },

@@ -60,19 +60,9 @@ export const ALL_GOODS = new Map<number, Goods>(
   [...Object.values(GOODS).flat(), ...OILS].map((g) => [g.id, g]),
 )
 
+/** the goods photo the store serves among the sandbox's own pictures (sandbox/artwork/goods.ts) */
 export function picture(id: number): string {
-  return `/oss/shop/goods/${id}.svg`
-}
-
-export const HUES: Record<number, string> = { 1: '#5fd89b', 2: '#7aa7e8', 3: '#f2b35e' }
-
-/** a plain drawing of the goods: its first character on its category's colour */
-export function goodsPicture(goods: Goods, hue: string): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"><rect width="200" height="200" rx="24" fill="${hue}"/>` +
-      `<circle cx="100" cy="92" r="56" fill="#fff" fill-opacity="0.35"/>` +
-      `<text x="100" y="116" font-size="72" text-anchor="middle" fill="#fff" font-family="sans-serif">${goods.goodsname.slice(0, 1)}</text></svg>`,
-  )
+  return `/oss/static/sandbox/goods-${id}.png`
 }
 
 // money in fen ------------------------------------------------------------------------------------

@@ -5,7 +5,7 @@ import { timeText } from '../../dates.ts'
 import { shopSeeds, type SeedLine, type ShopSeed } from '../../scenarios/people/shop.ts'
 import { areaState, type State } from '../../state.ts'
 import type { Technician } from '../../world.ts'
-import { ALL_GOODS, CITIES, fenOf, GOODS, goodsPicture, HUES, money } from './catalogue.ts'
+import { ALL_GOODS, CITIES, fenOf, money } from './catalogue.ts'
 
 // records -----------------------------------------------------------------------------------------
 
@@ -76,17 +76,7 @@ interface ShopArea {
 }
 
 export function area(state: State): ShopArea {
-  return areaState(state, 'shop', (s) => {
-    // the goods' pictures live in the object store, as uploaded pictures do
-    for (const [category, list] of Object.entries(GOODS))
-      for (const goods of list)
-        s.objects.set(`shop/goods/${goods.id}.svg`, {
-          body: goodsPicture(goods, HUES[Number(category)] ?? '#5fd89b'),
-          contentType: 'image/svg+xml',
-          name: `${goods.id}.svg`,
-        })
-    return { shops: new Map(), seeds: new Map(), copies: 0, seq: 0 }
-  })
+  return areaState(state, 'shop', () => ({ shops: new Map(), seeds: new Map(), copies: 0, seq: 0 }))
 }
 
 export function nextId(state: State): number {
