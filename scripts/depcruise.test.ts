@@ -16,6 +16,12 @@ const TREE: Record<string, string> = {
   'src/common/left.ts': `import { right } from './right'\nexport const left = right + 1\n`,
   'src/common/right.ts': `import type { Left } from './types'\nexport const right: Left = 1\n`,
   'src/common/types.ts': `import { left } from './left'\nexport type Left = typeof left\n`,
+  // a screen area stands on its own folder (allowed) and reaches for another area's part, from a
+  // screen and from a test (not): the tab folder is an area like any other
+  'src/pages/shop/list.vue': `<script setup lang="ts">\nimport { rows } from './parts/rows'\nvoid rows\n</script>\n`,
+  'src/pages/shop/parts/rows.ts': `export const rows = []\n`,
+  'src/pages/tabBar/shop.vue': `<script setup lang="ts">\nimport { rows } from '../shop/parts/rows'\nvoid rows\n</script>\n`,
+  'src/pages/center/list.test.ts': `import { rows } from '../shop/parts/rows'\nvoid rows\n`,
   // a shared helper that reaches for a screen
   'src/common/screen.ts': `import Home from '../pages/home.vue'\nexport const home = Home\n`,
   // the kit stands on the platform (allowed) and reaches for a domain helper (not)
@@ -63,6 +69,8 @@ it('reports each break of the layers and nothing else', () => {
     [
       'app-imports-no-test-support: src/common/uses-fake.ts → src/testing/fake.ts',
       'common-knows-no-page: src/common/screen.ts → src/pages/home.vue',
+      'area-keeps-to-itself: src/pages/center/list.test.ts → src/pages/shop/parts/rows.ts',
+      'area-keeps-to-itself: src/pages/tabBar/shop.vue → src/pages/shop/parts/rows.ts',
       'kit-knows-no-app: src/kit/request.ts → src/common/left.ts',
       'no-cycle: src/common/left.ts → src/common/right.ts → src/common/types.ts → src/common/left.ts',
       'platform-knows-no-app: src/platform/tabs.ts → src/routes.ts',

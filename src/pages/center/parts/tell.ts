@@ -24,20 +24,3 @@ export function failureToast(mask = false): (failure: TransportFailure) => void 
 export function failureDialog(failure: TransportFailure): void {
   void alert({ title: '提示', content: transportFailureText(failure) })
 }
-
-/** the rows of a list answer: an array, or a record whose values are the rows in the server's order */
-export function rowsOf<Row>(data: unknown): Row[] {
-  const values = Array.isArray(data)
-    ? data
-    : typeof data === 'object' && data !== null
-      ? Object.values(data)
-      : []
-  return values.filter((v): v is Row => typeof v === 'object' && v !== null)
-}
-
-/** a field of a record answer; undefined for anything that is no record */
-export function fieldOf(data: unknown, name: string): unknown {
-  return typeof data === 'object' && data !== null
-    ? (data as Record<string, unknown>)[name]
-    : undefined
-}
