@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, reLaunch } from '@/platform/router'
 import { setPageLoader } from '@/platform/router/stack'
-import { flush, lastToast, mountStack, screen } from '@/testing/page'
+import { loadingShown } from '@/platform/ui'
+import { flush, lastToast, loadingState, mountStack, screen } from '@/testing/page'
 import { answer, ok, type Reply } from '@/testing/server'
 import PagedList from '@/components/PagedList.vue'
 import { post } from './request'
@@ -134,6 +135,31 @@ describe('a paged list on a screen', () => {
     await vi.advanceTimersByTimeAsync(150)
     await flush()
     expect(list?.rows.value).toEqual([])
+  })
+
+  it.each([
+    { name: 'an answer', reply: page(1) as Reply },
+    { name: 'a refusal', reply: { code: 0, msg: '失败' } as Reply },
+    { name: 'a transport failure', reply: { fail: true } as Reply },
+  ])('takes its indicator down with $name', async ({ reply }) => {
+    answer({ '/api/test/rows': reply })
+    await openList({ indicator: '加载中...', onFailure: () => undefined })
+    expect(loadingState()).toEqual({ shown: 1, hidden: 1 })
+  })
+
+  it('takes its indicator down with the screen that is left before the answer', async () => {
+    vi.useFakeTimers()
+    answer({
+      '/api/test/rows': () =>
+        new Promise<Reply>((resolve) => setTimeout(() => resolve(page(1)), 100)),
+    })
+    await openList({ indicator: { text: '加载中...', mask: false } })
+    expect(loadingShown()).toBe(true)
+    await navigateBack()
+    expect(loadingShown()).toBe(false)
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(loadingShown()).toBe(false)
   })
 
   it('pages past a failed page only when told to ask it again', async () => {

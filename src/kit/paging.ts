@@ -312,6 +312,11 @@ export interface PagedListOptions extends NumberedOptions {
   fetch: (page: number) => Promise<Envelope<unknown>>
   /** `total` paging: the key of the rows when it is not `list` */
   listKey?: string
+  /**
+   * the loading indicator while a page is on its way: its text (masked), or its text and whether it
+   * masks the screen; none when absent
+   */
+  indicator?: string | { text: string; mask?: boolean }
   /** `total` and `count` paging: the end toast (their own text; 4000 ms unless given) */
   endToast?: EndToast
   /** the page events that start the list again from page 1 (default: every show) */
