@@ -1,6 +1,7 @@
 // A screen's long list over one of the paging conventions, wired to the page: it starts again on show
-// (or load), on pull-down, pages on reaching the bottom, shows its indicator while a page is on its way,
-// and drops what a load still brings once the page unloads. The screen gives the request and reads the rows, the answer's other fields and
+// (or load), on pull-down, pages on reaching the bottom (and loads on while the page is too short to be
+// scrolled there), shows its indicator while a page is on its way, and drops what a load still brings
+// once the page unloads. The screen gives the request and reads the rows, the answer's other fields and
 // the end.
 import { computed, ref } from 'vue'
 import {
