@@ -54,8 +54,15 @@ export type Action<A extends unknown[]> = ((...args: A) => Promise<boolean>) & {
 
 export const SUBMIT_COOLDOWN = 600
 
-/** a run's steps never settle once the run is dropped */
-const never = new Promise<never>(() => undefined)
+/**
+ * What a step of a dropped run hands its screen: a promise that never settles. Each drop gets its own,
+ * which nothing else holds, so the awaiting body and all it closes over (the screen's refs, its data)
+ * can be collected with it. One shared promise would keep every dropped body of the session alive on
+ * its list of waiters.
+ */
+function never(): Promise<never> {
+  return new Promise<never>(() => undefined)
+}
 
 /** what the runs of one action share: the run that counts is the one of the current serial */
 class Runner {
@@ -103,8 +110,8 @@ function execute<A extends unknown[]>(
   let indicator: number | undefined
   const wait = <T>(step: Promise<T>): Promise<T> =>
     step.then(
-      (value) => (current() ? value : never),
-      (error: unknown) => (current() ? Promise.reject(error) : never),
+      (value) => (current() ? value : never()),
+      (error: unknown) => (current() ? Promise.reject(error) : never()),
     )
   const run: Run = {
     post: (path, data) => {
