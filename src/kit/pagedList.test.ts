@@ -6,7 +6,7 @@ import { setPageLoader } from '@/platform/router/stack'
 import { loadingShown } from '@/platform/ui'
 import { flush, lastToast, loadingState, mountStack, screen, toasts } from '@/testing/page'
 import { answer, ok, refused, type Reply } from '@/testing/server'
-import { layOutFrames } from '@/testing/layout'
+import { drawn, layOutFrames } from '@/testing/layout'
 import PagedList from '@/components/PagedList.vue'
 import { post } from './request'
 import { usePagedList, type PagedListOptions } from './pagedList'
@@ -201,6 +201,7 @@ describe('a list too short to fill its page', () => {
     layOutFrames({ height: 800, rowHeight: 100 })
     const server = answer({ '/api/test/rows': (r) => kinds[kind](Number(r.fields.page), 3) })
     await openList({ kind })
+    await drawn()
     expect(asked(server)).toEqual(pages)
     expect(rowsShown()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1', 'p3-0', 'p3-1'])
     expect(held?.ended.value).toBe(true)
@@ -215,6 +216,7 @@ describe('a list too short to fill its page', () => {
     layOutFrames({ height: 500, rowHeight: 100 })
     const server = answer({ '/api/test/rows': (r) => kinds.total(Number(r.fields.page), 10) })
     await openList()
+    await drawn()
     expect(asked(server)).toEqual([1, 2, 3])
     await screen().reachBottom()
     expect(asked(server)).toEqual([1, 2, 3, 4])
@@ -237,6 +239,7 @@ describe('a list too short to fill its page', () => {
       },
     })
     await openList()
+    await drawn()
     for (let i = 0; i < 8; i++) {
       await vi.advanceTimersByTimeAsync(60)
       await flush()
@@ -249,6 +252,7 @@ describe('a list too short to fill its page', () => {
     layOutFrames()
     answer({ '/api/test/rows': (r) => kinds.total(Number(r.fields.page), 3) })
     await openList({ indicator: '加载中...' })
+    await drawn()
     expect(loadingState()).toEqual({ shown: 3, hidden: 3 })
   })
 
@@ -267,10 +271,11 @@ describe('a list too short to fill its page', () => {
       advanceOnAnswer: true,
       onFailure: () => undefined,
     })
+    await drawn()
     expect(asked(server)).toEqual([1, 2])
     await navigateTo('/pages/center/setting')
     await navigateBack()
-    await flush()
+    await drawn()
     expect(asked(server)).toEqual([1, 2, 2, 3])
     expect(rowsShown()).toHaveLength(6)
   })
@@ -299,7 +304,9 @@ describe('a list too short to fill its page', () => {
     layOutFrames()
     const server = answer({ '/api/test/rows': (r) => kinds.isgetlist(Number(r.fields.page), 2) })
     await openList({ kind: 'isgetlist', reloadOn: ['load'] })
+    await drawn()
     await screen().pullDown()
+    await drawn()
     expect(asked(server)).toEqual([1, 2, 3, 1, 2, 3])
     expect(rowsShown()).toHaveLength(4)
   })
@@ -308,6 +315,7 @@ describe('a list too short to fill its page', () => {
     layOutFrames()
     const server = answer({ '/api/test/rows': (r) => kinds.total(Number(r.fields.page), 3) })
     await openList({ bottom: false })
+    await drawn()
     expect(asked(server)).toEqual([1])
   })
 })

@@ -77,11 +77,16 @@ function core<Row>(
   let generation = 0
   let inFlight: Promise<boolean> | undefined
 
+  // Only the newest ask counts, and none made before a page was asked for: a show and an answer that
+  // both ask reach the bottom once, and a page that failed is not asked again behind the technician.
   const page =
     handlers.bottom === false || !getCurrentInstance() ? undefined : inject(PAGE, undefined)
-  const loadOn = page
-    ? () => reachBottomIfInSight(page, () => !loading.value && remaining())
-    : () => undefined
+  let asks = 0
+  const loadOn = (): void => {
+    if (!page) return
+    const mine = ++asks
+    reachBottomIfInSight(page, () => mine === asks && !loading.value && remaining())
+  }
   if (page) onShow(loadOn)
 
   // true when the answer changed the list
@@ -92,6 +97,7 @@ function core<Row>(
   ): Promise<boolean> {
     const mine = generation
     loading.value = true
+    asks++
     const done = fetch(page)
       .then(
         (answer) => {

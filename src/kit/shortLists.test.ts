@@ -2,9 +2,9 @@
 // be scrolled to its bottom, so the list loads on by itself until every row shows.
 import { describe, expect, it, vi } from 'vitest'
 import { setStorage } from '@/platform/storage'
-import { flush, open, standInsExcept, toasts } from '@/testing/page'
+import { open, standInsExcept, toasts } from '@/testing/page'
 import { answer, ok, type SentRequest } from '@/testing/server'
-import { layOutFrames } from '@/testing/layout'
+import { drawn, layOutFrames } from '@/testing/layout'
 import { signedIn } from '@/testing/centre'
 import { sectTechnician, storeTechnician } from '@/testing/sect'
 
@@ -55,7 +55,7 @@ describe('a screen whose list does not fill it', () => {
     signIn()
     const server = answer({ [path]: totalPages(all, row) })
     const s = await open(screen)
-    await flush()
+    await drawn()
     expect(s.el().querySelectorAll(rows)).toHaveLength(all)
     expect(pagesAsked(server, path)).toEqual(
       Array.from({ length: Math.ceil(all / 10) }, (_, i) => String(i + 1)),
@@ -80,6 +80,7 @@ describe('a screen whose list does not fill it', () => {
       },
     })
     const s = await open('pages/center/gonggao')
+    await drawn()
     expect(s.el().querySelectorAll('.notices__row')).toHaveLength(12)
     expect(pagesAsked(server, '/api/jscentre/notice')).toEqual(['1', '2', '3'])
   })
@@ -96,6 +97,7 @@ describe('a screen whose list does not fill it', () => {
       },
     })
     const s = await open('pages/center/wlorder')
+    await drawn()
     expect(s.el().querySelectorAll('.wl-card')).toHaveLength(6)
     expect(pagesAsked(server, '/api/jscentre/supplies_order_list')).toEqual(['1', '2', '3', '4'])
   })

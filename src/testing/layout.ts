@@ -2,6 +2,7 @@
 // fills it (and, rightly, does nothing). A test about a page's length gives the frames a geometry here:
 // each frame's body is `height` px high, its page as high as the rows in it, and scrolled to the top.
 import { vi } from 'vitest'
+import { flush } from './page'
 
 export interface FrameLayout {
   /** the frame's visible height in px */
@@ -33,4 +34,21 @@ export function layOutFrames({
     if (!isBody(this)) return 0
     return Math.max(height, besides + this.querySelectorAll(rows).length * rowHeight)
   })
+}
+
+/**
+ * Lets a list that loads on by itself take its pages: each page it takes is measured two frames after it
+ * is drawn. `pages` bounds the pages it may take meanwhile.
+ */
+export async function drawn(pages = 6): Promise<void> {
+  const frame = (): Promise<unknown> =>
+    vi.isFakeTimers()
+      ? vi.advanceTimersByTimeAsync(16)
+      : new Promise((resolve) => requestAnimationFrame(resolve))
+  for (let page = 0; page < pages; page++) {
+    await flush()
+    await frame()
+    await frame()
+    await flush()
+  }
 }
