@@ -2,6 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, loadingShown, showLoading, toast } from './index'
 
+/** the toast showing now */
+async function shownToast(): Promise<HTMLElement | undefined> {
+  await nextTick()
+  await nextTick()
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+    (el) => el.style.display !== 'none',
+  )
+}
+
 /** the texts of the toasts showing now */
 async function shownToasts(): Promise<string[]> {
   await nextTick()
@@ -47,4 +56,43 @@ describe('the toast and the loading indicator', () => {
     hideLoading(id)
     expect(await shownToasts()).toEqual(['提交失败'])
   })
+})
+
+describe('a toast, for a screen reader and the keyboard', () => {
+  it.each([
+    { name: 'a message', show: () => toast('保存成功'), role: 'status', live: 'polite' },
+    {
+      name: 'a success',
+      show: () => toast('已复制', { icon: 'success' }),
+      role: 'status',
+      live: 'polite',
+    },
+    {
+      name: 'the indicator',
+      show: () => void showLoading('加载中'),
+      role: 'status',
+      live: 'polite',
+    },
+    {
+      name: 'a failure',
+      show: () => toast('上传失败', { icon: 'error' }),
+      role: 'alert',
+      live: 'assertive',
+    },
+  ])(
+    'announces $name, is no Tab stop and leaves focus where it was',
+    async ({ show, role, live }) => {
+      const field = document.createElement('input')
+      document.body.appendChild(field)
+      field.focus()
+      show()
+      const shown = await shownToast()
+      expect(shown?.getAttribute('role')).toBe(role)
+      expect(shown?.getAttribute('aria-live')).toBe(live)
+      expect(shown?.hasAttribute('tabindex')).toBe(false)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(document.activeElement).toBe(field)
+      field.remove()
+    },
+  )
 })
