@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, loadingShown, showLoading, toast } from './index'
+import { hideLoading, hideToast, loadingShown, showLoading, toast } from './index'
 
-/** the toast showing now */
-async function shownToast(): Promise<HTMLElement | undefined> {
+/** the toast showing this text (one that an earlier test closed may still be fading) */
+async function shownToast(text: string): Promise<HTMLElement | undefined> {
   await nextTick()
   await nextTick()
   return [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
-    (el) => el.style.display !== 'none',
+    (el) => el.style.display !== 'none' && el.textContent?.trim() === text,
   )
 }
 
@@ -59,34 +59,33 @@ describe('the toast and the loading indicator', () => {
 })
 
 describe('a toast, for a screen reader and the keyboard', () => {
+  const polite = { role: 'status', live: 'polite' }
   it.each([
-    { name: 'a message', show: () => toast('保存成功'), role: 'status', live: 'polite' },
+    { name: 'a message', text: '保存成功', show: () => toast('保存成功'), ...polite },
     {
       name: 'a success',
+      text: '已复制',
       show: () => toast('已复制', { icon: 'success' }),
-      role: 'status',
-      live: 'polite',
+      ...polite,
     },
-    {
-      name: 'the indicator',
-      show: () => void showLoading('加载中'),
-      role: 'status',
-      live: 'polite',
-    },
+    { name: 'the indicator', text: '加载中', show: () => void showLoading('加载中'), ...polite },
     {
       name: 'a failure',
+      text: '上传失败',
       show: () => toast('上传失败', { icon: 'error' }),
       role: 'alert',
       live: 'assertive',
     },
   ])(
-    'announces $name, is no Tab stop and leaves focus where it was',
-    async ({ show, role, live }) => {
+    'announces $name, no Tab stop, focus left where it was',
+    async ({ text, show, role, live }) => {
+      // the toast of the case before would hold the indicator back until it ends
+      hideToast()
       const field = document.createElement('input')
       document.body.appendChild(field)
       field.focus()
       show()
-      const shown = await shownToast()
+      const shown = await shownToast(text)
       expect(shown?.getAttribute('role')).toBe(role)
       expect(shown?.getAttribute('aria-live')).toBe(live)
       expect(shown?.hasAttribute('tabindex')).toBe(false)
