@@ -37,6 +37,8 @@ export const texts = {
   networkError: '网络错误！',
   sessionExpired: '登录过期',
   timeout: '请求超时',
+  /** a failure that came without a word: a body that is no envelope, or a failure with an empty `msg` */
+  failed: '请求失败',
 }
 
 /** the short text a screen shows for a transport failure, never the browser's own message */
@@ -56,17 +58,23 @@ function bodyCode(body: unknown): unknown {
   return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
 }
 
-/** the answer's body as an envelope; a body that is none counts as a failure without a message */
+/**
+ * The answer's body as an envelope. A body that is none (a proxy's error page) counts as a failure, and
+ * a failure always has something to say: where the server gave no `msg`, the helper's own short text,
+ * so that a screen showing `msg` never shows an empty dialog or toast. A success keeps its `msg` as it
+ * came, empty or not.
+ */
 export function envelopeOf<T = unknown>(body: unknown): Envelope<T> {
   if (typeof body === 'object' && body !== null && 'code' in body) {
     const b = body as { code: unknown; msg?: unknown; data?: unknown }
+    const msg = typeof b.msg === 'string' ? b.msg : b.msg == null ? '' : String(b.msg)
     return {
       code: b.code,
-      msg: typeof b.msg === 'string' ? b.msg : b.msg == null ? '' : String(b.msg),
+      msg: msg.trim() || isOk(b.code) ? msg : texts.failed,
       data: b.data as T,
     }
   }
-  return { code: undefined, msg: '', data: undefined as T }
+  return { code: undefined, msg: texts.failed, data: undefined as T }
 }
 
 export function apiUrl(path: string): string {
