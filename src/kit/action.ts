@@ -9,7 +9,14 @@ import { ref, type Ref } from 'vue'
 import { usePage, type OwnedPage } from '@/platform/router'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { isTransportFailure, type TransportFailure } from '@/platform/http'
-import { get, post, transportFailureText, type Envelope, type Fields } from './request'
+import {
+  get,
+  post,
+  sessionExpiries,
+  transportFailureText,
+  type Envelope,
+  type Fields,
+} from './request'
 
 /** what the body of an action works with; every step of it is dropped once the run is */
 export interface Run {
@@ -106,7 +113,10 @@ function execute<A extends unknown[]>(
   asked: () => void,
 ): Promise<void> {
   const mine = r.bump()
-  const current = (): boolean => r.page.alive && r.serial === mine
+  // a session the server ends takes the run with it: its screen is about to close, and an answer that
+  // comes meanwhile must neither store a record of that session nor ask anything more
+  const expiries = sessionExpiries()
+  const current = (): boolean => r.page.alive && r.serial === mine && sessionExpiries() === expiries
   let indicator: number | undefined
   const wait = <T>(step: Promise<T>): Promise<T> =>
     step.then(

@@ -11,7 +11,7 @@ import {
 } from '@/platform/http'
 import { toast } from '@/platform/ui'
 import { same } from './loose'
-import { endSession } from './sessionEnd'
+import { endSession, liveSession, sessionEpoch } from './sessionEnd'
 
 export interface Envelope<T = unknown> {
   code: unknown
@@ -81,13 +81,29 @@ export function apiUrl(path: string): string {
   return /^https?:/i.test(path) ? path : settings.serverUrl + path
 }
 
+let expiries = 0
+
+/**
+ * How many times the server has ended a session: whatever a screen set out to do before the latest
+ * one answers to a session that is gone (its screen is on its way out), and counts for nothing.
+ */
+export function sessionExpiries(): number {
+  return expiries
+}
+
 /** the session expired: the toast stands over the sign-in page that the reset opens */
 function expire(): void {
+  expiries++
   toast(texts.sessionExpired, { duration: 4000, mask: true })
   void endSession('/pages/register/binPhone')
 }
 
 export function request(options: RequestOptions): void {
+  // The session the request was sent in. Parallel requests of one screen (a tab asking four things at
+  // once) all answer 401 when its session has ended: the first ends it, and the rest, like whatever a
+  // page asks while the restart is on its way to it, belong to a session already ended. The sign-in
+  // is built once.
+  const since = liveSession()
   httpRequest({
     url: options.url,
     method: options.method,
@@ -95,8 +111,8 @@ export function request(options: RequestOptions): void {
     data: options.data,
   }).then(
     (answer) => {
-      if (isExpired(bodyCode(answer.data))) expire()
-      else options.success(answer)
+      if (!isExpired(bodyCode(answer.data))) options.success(answer)
+      else if (since !== undefined && since === sessionEpoch()) expire()
     },
     (failure: TransportFailure) => options.fail?.(failure),
   )
