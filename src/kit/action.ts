@@ -216,8 +216,12 @@ export function useLoad<A extends unknown[] = []>(
     busy.value = true
     const done = execute(r, body, args, () => undefined)
     const mine = r.serial
-    await done
-    if (r.serial === mine) busy.value = false
+    try {
+      await done
+    } finally {
+      // a newer load is busy in its turn; any other ending (an answer, a fault, the unload) is not
+      if (r.serial === mine || !r.page.alive) busy.value = false
+    }
     return true
   }
   return Object.assign(action, { busy })
