@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-in pages for the stack */
 // What a screen does later or elsewhere belongs to it: its delayed and repeated steps end when it
 // unloads, and a navigation it asks for once it is no longer on top (or gone) moves nothing.
 import { describe, expect, it, vi } from 'vitest'
