@@ -9,7 +9,7 @@ import { answer, ok, refused, type Reply } from '@/testing/server'
 import { drawn, layOutFrames } from '@/testing/layout'
 import PagedList from '@/components/PagedList.vue'
 import { post } from './request'
-import { usePagedList, type PagedListOptions } from './pagedList'
+import { rowKeys, usePagedList, type PagedListOptions } from './pagedList'
 
 interface Row {
   id: number
@@ -317,5 +317,63 @@ describe('a list too short to fill its page', () => {
     await openList({ bottom: false })
     await drawn()
     expect(asked(server)).toEqual([1])
+  })
+})
+
+describe('every paging kind through the paged list', () => {
+  it.each([
+    { kind: 'total' as const, pages: [1, 2], end: '已经到底了' },
+    { kind: 'lastPage' as const, pages: [1, 2], end: undefined },
+    // the end is a page that answers no rows
+    { kind: 'isgetlist' as const, pages: [1, 2, 3], end: undefined },
+    { kind: 'count' as const, pages: [1, 2], end: '订单加载完毕' },
+  ])(
+    'pages $kind at each bottom and tells its end as the kind does',
+    async ({ kind, pages, end }) => {
+      const server = answer({ '/api/test/rows': (r) => kinds[kind](Number(r.fields.page), 2) })
+      await openList({ kind })
+      expect(held?.ended.value).toBe(false)
+      expect(screen().text()).not.toContain('没有更多了')
+      for (let i = 1; i < pages.length; i++) await screen().reachBottom()
+      expect(asked(server)).toEqual(pages)
+      expect(rowsShown()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1'])
+      expect(held?.ended.value).toBe(true)
+      expect(screen().text()).toContain('没有更多了')
+      // a further bottom asks nothing; the kinds with an end toast tell it
+      await screen().reachBottom()
+      expect(asked(server)).toEqual(pages)
+      expect(toasts()).toEqual(end ? [end] : [])
+    },
+  )
+})
+
+describe('the keys of a list’s rows', () => {
+  it.each([
+    { rows: [{ id: 1 }, { id: '2' }], keys: ['id:1', 'id:2'] },
+    // a row without an id, or whose id was seen already, is keyed by its place
+    { rows: [{ id: 1 }, {}, { id: 1 }, 'x', null], keys: ['id:1', 'at:1', 'at:2', 'at:3', 'at:4'] },
+    { rows: [{ id: null }, { id: { n: 1 } }], keys: ['at:0', 'at:1'] },
+  ])('keys $rows as $keys', ({ rows, keys }) => {
+    expect(rowKeys(rows)).toEqual(keys)
+  })
+
+  it('keeps each shown row as it is when the next page comes, and moves it with its id', async () => {
+    let order = [1, 2]
+    answer({
+      '/api/test/rows': (r) =>
+        Number(r.fields.page) === 1
+          ? ok({ list: order.map((id) => ({ id, name: `r${id}` })), total: 4 })
+          : ok({ list: [3, 4].map((id) => ({ id, name: `r${id}` })), total: 4 }),
+    })
+    await openList()
+    const first = screen().find('.row')
+    await screen().reachBottom()
+    expect(rowsShown()).toEqual(['r1', 'r2', 'r3', 'r4'])
+    expect(screen().find('.row')).toBe(first)
+    // page 1 again, the two rows swapped: the element of row 1 is now the second
+    order = [2, 1]
+    await screen().pullDown()
+    expect(rowsShown()).toEqual(['r2', 'r1'])
+    expect(screen().el().querySelectorAll('.row')[1]).toBe(first)
   })
 })
