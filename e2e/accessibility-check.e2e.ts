@@ -1,5 +1,6 @@
 // The journeys' accessibility check itself: a design colour passes only where it is placed. A grey text
-// of the tab bar's #999 passes inside a tab bar and fails anywhere else, as an app-chosen grey would.
+// of the tab bar's grey (--kq-text-3) passes inside a tab bar and fails anywhere else, as an app-chosen
+// grey would.
 import { expect, expectAccessible, test, visiblePage } from './support.ts'
 
 test('a design colour passes where it is placed, and nowhere else', async ({ page }) => {
@@ -13,7 +14,8 @@ test('a design colour passes where it is placed, and nowhere else', async ({ pag
       const host = document.createElement('div')
       host.dataset.check = ''
       if (where === 'tab bar') host.className = 'tab-bar'
-      host.innerHTML = '<span style="color: #999; background: #fff; font-size: 14px">首页</span>'
+      host.innerHTML =
+        '<span style="color: var(--kq-text-3); background: var(--kq-surface); font-size: 14px">首页</span>'
       ;(where === 'page' ? document.querySelector('.page-body')! : document.body).prepend(host)
     }, where)
 
