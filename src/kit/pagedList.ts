@@ -105,6 +105,7 @@ export function usePagedList<Row>(options: PagedListOptions): PagedList<Row> {
   if (options.bottom ?? true) onReachBottom(() => paging.more())
   onUnload(() => paging.stop())
   return {
+    // the kind's own fields come along: `total`, `lastPage`, `count`, or `isgetlist` and `next`
     ...paging,
     reload,
     answered,
