@@ -1,10 +1,11 @@
 // The technician's material orders by state, as the materials hub and the materials list page show
-// them: page after page until a page answers none, a new tab starting again at page 1, and the tab
-// already shown, tapped again, appending its next page.
+// them: page after page of /api/jscentre/supplies_order_list until a page answers none, a new tab
+// starting again at page 1, and the tab already shown, tapped again, appending its next page. The list
+// pages at the screen's bottom, and loads on while its orders do not fill the screen, as every paged
+// list does; a refusal or a lost connection leaves it as it was and says nothing.
 import { ref, type Ref } from 'vue'
-import { useLoad, type ActionOptions, type Run } from '@/kit/action'
-import { useIsgetlistPaging, type PagingHandlers } from '@/kit/paging'
-import type { Envelope } from '@/kit/request'
+import { usePagedList, type ListIndicator } from '@/kit/pagedList'
+import { post } from '@/kit/request'
 
 type ServerValue = string | number | null | undefined
 
@@ -27,67 +28,59 @@ export interface MaterialOrder {
   [field: string]: unknown
 }
 
-interface Settle {
-  resolve: (answer: Envelope<unknown>) => void
-  reject: (failure: unknown) => void
+export interface MaterialOrderOptions {
+  /** the selected tab; its position is the `type` asked */
+  TabCur: Ref<number>
+  /** the session token of the record the screen holds, at each page asked */
+  token: () => string
+  /** the screen's indicator while a page is on its way; none when absent */
+  indicator?: ListIndicator
+  /** after every page's answer or failure */
+  onSettled?: () => void
 }
 
-/**
- * A paged list's fetch whose request goes through a load of the screen: its indicator is up while the
- * page loads and down in every outcome, and what answers after the screen unloaded is dropped.
- */
-export function useLoadedFetch<A extends unknown[]>(
-  ask: (run: Run, ...args: A) => Promise<Envelope<unknown>>,
-  options: ActionOptions = {},
-): (...args: A) => Promise<Envelope<unknown>> {
-  const load = useLoad(
-    async (run, settle: Settle, ...args: A) => {
-      try {
-        settle.resolve(await ask(run, ...args))
-      } catch (failure) {
-        settle.reject(failure)
-      }
-    },
-    { ...options, transportFailure: 'silent' },
-  )
-  return (...args) => new Promise((resolve, reject) => void load({ resolve, reject }, ...args))
-}
-
-export interface OrderPages {
+export interface MaterialOrders {
   orderlist: Ref<MaterialOrder[]>
-  isgetlist: Ref<boolean>
-  /** the `data` of the last page answered */
+  /** the `data` of the last page answered, for what it holds beside the orders */
   data: Ref<unknown>
   /** page 1 of the selected tab again */
   restart: () => Promise<boolean>
-  /** the bottom of the screen: the next page while more may follow */
-  more: () => Promise<boolean>
   /** a tab tapped: a new one starts at page 1, the one shown appends its next page */
   tabSelect: (index: number) => Promise<boolean>
 }
 
-/** `fetch` asks one page of the tab at `type` */
-export function useOrderPages(
-  TabCur: Ref<number>,
-  fetch: (type: number, page: number) => Promise<Envelope<unknown>>,
-  handlers: PagingHandlers = {},
-): OrderPages {
+/**
+ * Each screen starts the list itself (on show, and the hub on a pull-down or a deletion), since the hub
+ * asks only behind its gates and with a record stored.
+ */
+export function useMaterialOrders(options: MaterialOrderOptions): MaterialOrders {
+  const { TabCur } = options
   // the tab whose pages the list holds
   const oldTabBar = ref(TabCur.value)
-  const paging = useIsgetlistPaging<MaterialOrder>((page) => fetch(oldTabBar.value, page), handlers)
+  const list = usePagedList<MaterialOrder>({
+    kind: 'isgetlist',
+    fetch: (page) =>
+      post('/api/jscentre/supplies_order_list', {
+        token: options.token(),
+        type: oldTabBar.value,
+        page,
+      }),
+    reloadOn: [],
+    pullDown: false,
+    indicator: options.indicator,
+    onSettled: options.onSettled,
+  })
   function restart(): Promise<boolean> {
     oldTabBar.value = TabCur.value
-    return paging.reload()
+    return list.reload()
   }
   return {
-    orderlist: paging.rows,
-    isgetlist: paging.isgetlist,
-    data: paging.data,
+    orderlist: list.rows,
+    data: list.data,
     restart,
-    more: paging.more,
     tabSelect(index) {
       TabCur.value = index
-      return index === oldTabBar.value ? paging.next() : restart()
+      return index === oldTabBar.value ? list.next() : restart()
     },
   }
 }

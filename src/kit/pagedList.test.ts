@@ -9,7 +9,12 @@ import { answer, ok, refused, type Reply } from '@/testing/server'
 import { drawn, layOutFrames } from '@/testing/layout'
 import PagedList from '@/components/PagedList.vue'
 import { post } from './request'
-import { rowKeys, usePagedList, type PagedListOptions } from './pagedList'
+import {
+  rowKeys,
+  usePagedList,
+  type IsgetlistPagedList,
+  type PagedListOptions,
+} from './pagedList'
 
 interface Row {
   id: number
@@ -343,6 +348,67 @@ describe('every paging kind through the paged list', () => {
       await screen().reachBottom()
       expect(asked(server)).toEqual(pages)
       expect(toasts()).toEqual(end ? [end] : [])
+    },
+  )
+})
+
+describe('what a kind adds to the paged list', () => {
+  it('asks the next isgetlist page on demand, past the end too, never twice while one is on its way', async () => {
+    vi.useFakeTimers()
+    const server = answer({
+      '/api/test/rows': (r) =>
+        new Promise<Reply>((resolve) =>
+          setTimeout(() => resolve(kinds.isgetlist(Number(r.fields.page), 1)), 100),
+        ),
+    })
+    await openList({ kind: 'isgetlist' })
+    const list = held as IsgetlistPagedList<Row>
+    await vi.advanceTimersByTimeAsync(150)
+    await screen().reachBottom()
+    await vi.advanceTimersByTimeAsync(150)
+    expect(list.isgetlist.value).toBe(false)
+    await screen().reachBottom()
+    expect(asked(server)).toEqual([1, 2])
+    // the end says nothing to `next`: a tab tapped again asks page 3, once for two taps
+    void list.next()
+    void list.next()
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(asked(server)).toEqual([1, 2, 3])
+    expect(rowsShown()).toEqual(['p1-0', 'p1-1'])
+  })
+
+  it.each([
+    { keepRowsOnRestart: true, whileAsked: ['p1-0', 'p1-1', 'p2-0', 'p2-1'] },
+    { keepRowsOnRestart: false, whileAsked: [] },
+  ])(
+    'keeps the last_page rows until page 1 answers again: $keepRowsOnRestart',
+    async ({ keepRowsOnRestart, whileAsked }) => {
+      const replies: Reply[] = [kinds.lastPage(1, 2), kinds.lastPage(2, 2)]
+      let release: (reply: Reply) => void = () => undefined
+      const server = answer({
+        '/api/test/rows': () =>
+          replies.shift() ?? new Promise<Reply>((resolve) => (release = resolve)),
+      })
+      await openList({ kind: 'lastPage', keepRowsOnRestart, onFailure: () => undefined })
+      await screen().reachBottom()
+      expect(rowsShown()).toHaveLength(4)
+
+      await screen().pullDown()
+      expect(rowsShown()).toEqual(whileAsked)
+      // nothing follows the rows kept: a bottom waits for page 1
+      await screen().reachBottom()
+      release(refused('稍后再试'))
+      await flush()
+      expect(rowsShown()).toEqual(whileAsked)
+      await screen().reachBottom()
+      expect(asked(server)).toEqual([1, 2, 1])
+
+      await screen().pullDown()
+      release(ok({ list: { data: [{ id: 9, name: 'new' }], last_page: 1 } }))
+      await flush()
+      expect(rowsShown()).toEqual(['new'])
+      expect(asked(server)).toEqual([1, 2, 1, 1])
     },
   )
 })

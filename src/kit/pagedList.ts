@@ -19,13 +19,14 @@ import {
   useIsgetlistPaging,
   useLastPagePaging,
   useTotalPaging,
+  type IsgetlistPagedList,
   type PagedList,
   type PagedListOptions,
   type PagingHandlers,
 } from './paging'
 import { toNumber } from './loose'
 
-export type { PagedList, PagedListOptions }
+export type { IsgetlistPagedList, PagedList, PagedListOptions }
 
 export type ListIndicator = PagedListOptions['indicator']
 
@@ -75,6 +76,10 @@ function make<Row>(options: PagedListOptions, handlers: PagingHandlers) {
 }
 
 /** call it in a page's setup; the list registers the page events it needs */
+export function usePagedList<Row>(
+  options: PagedListOptions & { kind: 'isgetlist' },
+): IsgetlistPagedList<Row>
+export function usePagedList<Row>(options: PagedListOptions): PagedList<Row>
 export function usePagedList<Row>(options: PagedListOptions): PagedList<Row> {
   const answered = ref(false)
   const fetch = indicated(options.fetch, options.indicator)
@@ -100,6 +105,7 @@ export function usePagedList<Row>(options: PagedListOptions): PagedList<Row> {
   if (options.bottom ?? true) onReachBottom(() => paging.more())
   onUnload(() => paging.stop())
   return {
+    // the kind's own fields come along: `total`, `lastPage`, `count`, or `isgetlist` and `next`
     ...paging,
     reload,
     answered,

@@ -237,10 +237,18 @@ export function useTotalPaging<Row>(
   return { ...paging, total }
 }
 
+export interface LastPageOptions extends NumberedOptions {
+  /**
+   * a restart keeps the rows shown until page 1 has answered, which then replaces them (a list under a
+   * form that a return to the screen must not blank); by default they are emptied as page 1 is asked
+   */
+  keepRowsOnRestart?: boolean
+}
+
 /** `data.list` is a paginator: its `data` rows and `last_page`; every page from 1 to the last once */
 export function useLastPagePaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
-  options: NumberedOptions = {},
+  options: LastPageOptions = {},
 ): Paging<Row> & { lastPage: Ref<number> } {
   const lastPage = ref(0)
   const c: Core<Row> = core<Row>(fetch, options, () => paging.page.value < lastPage.value)
@@ -257,7 +265,8 @@ export function useLastPagePaging<Row>(
     {
       hasMore: (page) => page < lastPage.value,
       reset: () => {
-        c.rows.value = []
+        if (!options.keepRowsOnRestart) c.rows.value = []
+        // the rows kept are no pages of the new round: nothing follows them until page 1 is in
         lastPage.value = 0
       },
     },
@@ -356,6 +365,8 @@ export interface PagedListOptions extends NumberedOptions {
   indicator?: string | { text: string; mask?: boolean }
   /** `total` and `count` paging: the end toast (their own text; 4000 ms unless given) */
   endToast?: EndToast
+  /** `lastPage` paging: a restart keeps the rows shown until page 1 has answered */
+  keepRowsOnRestart?: boolean
   /** the page events that start the list again from page 1 (default: every show) */
   reloadOn?: ('load' | 'show')[]
   /** a pull-down starts again from page 1 and ends when that page has answered (default true) */
@@ -373,3 +384,6 @@ export interface PagedList<Row> extends Paging<Row> {
   /** the last page is shown */
   ended: Ref<boolean>
 }
+
+/** an `isgetlist` list also asks its next page on demand, past its end too (a tab tapped again) */
+export type IsgetlistPagedList<Row> = PagedList<Row> & Pick<IsgetlistPaging<Row>, 'isgetlist' | 'next'>

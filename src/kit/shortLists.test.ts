@@ -85,8 +85,8 @@ describe('a screen whose list does not fill it', () => {
     expect(pagesAsked(server, '/api/jscentre/notice')).toEqual(['1', '2', '3'])
   })
 
-  it('loads on where the screen pages at its bottom by itself', async () => {
-    // the materials list keeps its own rows and its own bottom handler over the kit's paging
+  it('loads on where the screen starts its list itself', async () => {
+    // the materials list starts its orders on show, outside the list's own page events
     layOutFrames({ height: 850, rowHeight: 100, rows: '.wl-card' })
     setStorage('jsuserdata', { token: 'tok-22' })
     const server = answer({
