@@ -224,6 +224,16 @@ describe('the chat host', () => {
     expect(page.body).not.toContain('<script')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
   })
+
+  it('tells that the token came without showing it', async () => {
+    const token = 'f3f2a02d7c336d2ee8796783aa0953d2'
+    const page = await sandbox.app.inject({ url: `/kqkefu/index.html?uid=1&token=${token}` })
+    expect(page.body).not.toContain(token)
+    expect(page.body).toContain('<tr><th>token</th><td>已收到</td></tr>')
+    expect(page.body).toContain('<tr><th>uid</th><td>1</td></tr>')
+    const without = await sandbox.app.inject({ url: '/kqkefu/index.html?uid=1&token=' })
+    expect(without.body).toContain('<tr><th>token</th><td>未收到</td></tr>')
+  })
 })
 
 describe('the chat API', () => {

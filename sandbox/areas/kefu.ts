@@ -523,10 +523,18 @@ function escapeHtml(value: string): string {
     .replace(/"/g, '&quot;')
 }
 
-/** the stand-in of the platform's web customer service: it shows what it was opened with, no script */
+/** fields the stand-in tells only the arrival of: a secret is never shown on a screen */
+const SECRET_FIELDS = new Set(['token'])
+
+/**
+ * The stand-in of the platform's web customer service: it shows what it was opened with, no script;
+ * for the token only that it came.
+ */
 function servicePage(query: Record<string, unknown>): string {
+  const shown = (k: string, v: unknown) =>
+    SECRET_FIELDS.has(k) ? (text(v) ? '已收到' : '未收到') : text(v)
   const rows = Object.entries(query)
-    .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(text(v))}</td></tr>`)
+    .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(shown(k, v))}</td></tr>`)
     .join('')
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
