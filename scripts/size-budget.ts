@@ -5,7 +5,7 @@
 // signed out (the sign-in screen) and signed in (the home tab), and every JS and CSS file whose request
 // started before that screen showed its content counts, gzipped, one by one. The phone asks to save
 // data, so the app fetches nothing ahead meanwhile.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -66,10 +66,24 @@ export function entryFiles(manifest: Manifest): string[] {
 }
 
 /**
- * Every built route is a chunk loaded lazily, its own, outside what the entry loads; and nothing else
- * under src/pages is a chunk loaded on its own (a page's components belong to its chunk).
+ * The parts of a page that it loads on purpose after it has decided what to show: the home tab's for a
+ * technician with a record, and what that part draws once it has been painted.
  */
-export function checkChunks(manifest: Manifest, routes: readonly string[]): ChunkReport {
+export const pageParts = [
+  'src/pages/tabBar/mycenter/HomeBody.vue',
+  'src/pages/tabBar/mycenter/HomeMore.vue',
+]
+
+/**
+ * Every built route is a chunk loaded lazily, its own, outside what the entry loads; and nothing else
+ * under src/pages is a chunk loaded on its own (a page's components belong to its chunk), but the parts
+ * named above, which stay outside the entry too.
+ */
+export function checkChunks(
+  manifest: Manifest,
+  routes: readonly string[],
+  parts: readonly string[] = pageParts,
+): ChunkReport {
   const problems: string[] = []
   const pageChunks = new Map<string, string>()
   const entry = entryFiles(manifest)
@@ -89,11 +103,33 @@ export function checkChunks(manifest: Manifest, routes: readonly string[]): Chun
   }
   const routeFiles = new Set(routes.map((path) => `src/${path}.vue`))
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (chunk.isDynamicEntry && key.startsWith('src/pages/') && !routeFiles.has(key)) {
+    if (!chunk.isDynamicEntry || !key.startsWith('src/pages/') || routeFiles.has(key)) continue
+    if (!parts.includes(key))
       problems.push(`${key} is loaded as a page of its own, though no route names it`)
-    }
+    else if (entry.includes(chunk.file))
+      problems.push(`${key} is in the start-up chunk ${chunk.file}`)
   }
   return { pageChunks, problems }
+}
+
+/** a built file as the build's own code names it: its page table, its preloads, the fetch-ahead table */
+const BUILT_NAME = /\bassets\/[\w.~-]+\.(?:js|css|woff2?|png|svg|jpe?g|webp)\b/g
+
+/**
+ * The files the built page and its scripts name that the build did not emit: each would be fetched
+ * and answered with the app's page (or nothing) in place of the file.
+ */
+export function unemitted(dist: string): string[] {
+  const sources = [
+    join(dist, 'index.html'),
+    ...readdirSync(join(dist, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join(dist, 'assets', name)),
+  ]
+  const named = new Set(
+    sources.flatMap((file) => readFileSync(file, 'utf8').match(BUILT_NAME) ?? []),
+  )
+  return [...named].filter((file) => !existsSync(join(dist, file))).sort()
 }
 
 // the start-up ---------------------------------------------------------------------------------------
@@ -255,7 +291,10 @@ async function main(): Promise<void> {
   const list = await readRoutes(root)
   const built = builtRoutes(root, list.paths)
   const chunks = checkChunks(manifest, built)
-  const problems = [...chunks.problems]
+  const problems = [
+    ...chunks.problems,
+    ...unemitted(dist).map((file) => `the build names ${file}, which it did not emit`),
+  ]
   console.log(
     `page chunks: ${chunks.pageChunks.size} (of ${list.paths.length} routes, ${built.length} built)`,
   )

@@ -69,8 +69,8 @@ describe('fetching ahead', () => {
   }
 
   async function settle(): Promise<void> {
-    // the quiet half second, the idle callback, the hints' import
-    await vi.advanceTimersByTimeAsync(2600)
+    // the quiet half second, the idle callback, the hints' import, the idle callback of the batch
+    await vi.advanceTimersByTimeAsync(4600)
     await flush()
   }
 
@@ -96,6 +96,32 @@ describe('fetching ahead', () => {
     await navigateBack()
     await settle()
     expect(hinted()).toHaveLength(5)
+  })
+
+  it('adds the hints of a screen in one change of the head, in a moment the browser has to spare', async () => {
+    vi.useFakeTimers()
+    await standInPages()
+    const idles: (() => void)[] = []
+    stop = startFetchingAhead(
+      () => Promise.resolve(hints),
+      (run) => void idles.push(run),
+    )
+    // what our code hands the head (the DOM may pass a fragment's nodes on one by one itself)
+    const handed: string[] = []
+    const append = document.head.appendChild.bind(document.head)
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      handed.push(node instanceof DocumentFragment ? `${node.childNodes.length} in one` : 'one')
+      return append(node)
+    })
+    await vi.advanceTimersByTimeAsync(600)
+    // the settle's idle moment: the hints load, then wait for one more
+    idles.shift()?.()
+    await flush()
+    expect(hinted()).toEqual([])
+    idles.shift()?.()
+    await flush()
+    expect(handed[0]).toBe('4 in one')
+    expect(hinted()).toHaveLength(4)
   })
 
   it('waits while a screen changes before it settles, and fetches for the one on top', async () => {

@@ -40,13 +40,13 @@ export function savingData(): boolean {
   return connection?.saveData === true
 }
 
-function hint(file: string): void {
+function hint(file: string): HTMLLinkElement {
   const link = document.createElement('link')
   link.rel = 'prefetch'
   // as the page's import will ask for it, so that the cached answer is the one it uses
   link.crossOrigin = ''
   link.href = `${import.meta.env.BASE_URL}${file}`
-  document.head.appendChild(link)
+  return link
 }
 
 /**
@@ -79,14 +79,22 @@ export function startFetchingAhead(
     // the screen on top now: one that came on top meanwhile has its own wait after this
     const path = topPage()?.route.path
     if (!path) return
-    // what a page shown before has loaded is in the cache already
-    const loaded = new Set(
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
-    )
-    for (const file of filesAhead(path, await hints, fetched)) {
-      fetched.add(file)
-      if (!loaded.has(`${import.meta.env.BASE_URL}${file}`)) hint(file)
-    }
+    const table = await hints
+    // The hints go into the document at once, in a moment the browser has to spare: one change of
+    // the head, rather than a hundred that each have it looked at again.
+    idle(() => {
+      if (stopped) return
+      // what a page shown before has loaded is in the cache already
+      const loaded = new Set(
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      )
+      const batch = document.createDocumentFragment()
+      for (const file of filesAhead(path, table, fetched)) {
+        fetched.add(file)
+        if (!loaded.has(`${import.meta.env.BASE_URL}${file}`)) batch.appendChild(hint(file))
+      }
+      if (batch.childNodes.length) document.head.appendChild(batch)
+    })
   }
   const check = (): void => {
     wait = undefined
