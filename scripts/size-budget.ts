@@ -1,11 +1,14 @@
 // `npm run size`, after `vite build`: what a phone downloads before the first screen shows its content
-// must stay within budget, and every page must be a lazily loaded chunk of its own.
+// must stay within budget, every page must be a lazily loaded chunk of its own, and the build must name
+// only files it emitted.
 //
 // The start-up is measured, not read from index.html: the built app is loaded in headless Chromium,
 // signed out (the sign-in screen) and signed in (the home tab), and every JS and CSS file whose request
 // started before that screen showed its content counts, gzipped, one by one. The phone asks to save
-// data, so the app fetches nothing ahead meanwhile.
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+// data, so the app fetches nothing ahead meanwhile. The budget is a ratio to the floor app
+// (scripts/floor: Vue and the Vant widgets of one form screen), built and measured the same way in
+// the same run: what the app carries beyond what any app of its kind must.
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -27,8 +30,17 @@ import {
   type Marker,
 } from './phone.ts'
 import { builtRoutes, readRoutes } from './route-pages.ts'
+import { buildFloor, floorContent } from './floor/build.ts'
 
-export const budget = { js: 80 * 1024, css: 40 * 1024 }
+/**
+ * Start-up JS and CSS at most this many times the floor's. Each limit is the ratio the start-up has
+ * reached, so that what it gained is kept: a change that makes it heavier has to make room first (and
+ * lowers the limit when it makes it lighter).
+ */
+export const limits: Record<string, Record<'js' | 'css', number>> = {
+  'signed out': { js: 1.4, css: 0.7 },
+  'signed in': { js: 1.6, css: 1 },
+}
 
 export function gzipSize(content: Buffer | string): number {
   return gzipSync(content, { level: 9 }).length
@@ -179,13 +191,30 @@ export function total(files: readonly Counted[], kind: Kind): number {
   return files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0)
 }
 
-export function overBudget(startup: Startup): string[] {
+/** the start-up's JS and CSS as ratios to the floor's */
+export function ratios(startup: Startup, floor: Startup): Record<'js' | 'css', number> {
+  const of = (kind: Kind): number => {
+    const base = total(floor.files, kind)
+    return base > 0 ? total(startup.files, kind) / base : Number.POSITIVE_INFINITY
+  }
+  return { js: of('js'), css: of('css') }
+}
+
+export function overBudget(startup: Startup, floor: Startup): string[] {
+  const limit = limits[startup.name]
+  if (!limit) return [`${startup.name}: no budget for this start-up`]
+  const ratio = ratios(startup, floor)
   const problems: string[] = []
-  const js = total(startup.files, 'js')
-  const css = total(startup.files, 'css')
-  if (js > budget.js)
-    problems.push(`${startup.name}: start-up JavaScript is over budget (${kb(js)})`)
-  if (css > budget.css) problems.push(`${startup.name}: start-up CSS is over budget (${kb(css)})`)
+  for (const [kind, label] of [
+    ['js', 'JavaScript'],
+    ['css', 'CSS'],
+  ] as const) {
+    if (ratio[kind] <= limit[kind]) continue
+    problems.push(
+      `${startup.name}: start-up ${label} is ${kb(total(startup.files, kind))}, ` +
+        `${ratio[kind].toFixed(2)}× the floor's, over ${limit[kind].toFixed(2)}×`,
+    )
+  }
   return problems
 }
 
@@ -195,12 +224,14 @@ const SETTLE_TIMEOUT = 30_000
 
 export interface Scenario {
   name: string
-  /** the page the start must settle on */
-  page: string
+  /** the page the start must settle on (none for the floor) */
+  page?: string
   content: Marker
   /** signed in as this phone of the demo scenario; signed out when none */
   mobile?: string
 }
+
+export const floorScenario: Scenario = { name: 'floor', content: floorContent }
 
 export const scenarios: Scenario[] = [
   { name: 'signed out', page: 'pages/register/binPhone', content: content.signIn },
@@ -237,14 +268,14 @@ export async function measureStartup(
     } catch (error) {
       const shown = await shownPage(page)
       throw new RunError(
-        `${error instanceof Error ? error.message : String(error)}: ${scenario.page} expected ` +
-          `with its content, ${shown ?? 'no page'} shown` +
+        `${error instanceof Error ? error.message : String(error)}: ` +
+          `${scenario.page ?? scenario.name} expected with its content, ${shown ?? 'no page'} shown` +
           (errors.length ? `; page errors: ${errors.join('; ')}` : ''),
       )
     }
     return {
       name: scenario.name,
-      shown: scenario.page,
+      shown: scenario.page ?? scenario.name,
       shownAfter: Math.round(shownAt),
       files: countFetched(dist, await resourcesStartedBy(page, shownAt)),
     }
@@ -257,23 +288,27 @@ export async function measureStartup(
 
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
-export function startupLines(startup: Startup): string[] {
+export function startupLines(startup: Startup, floor?: Startup): string[] {
   const lines = [
     `start-up ${startup.name}: ${startup.shown}, content shown after ${startup.shownAfter} ms`,
   ]
-  for (const [kind, label, limit] of [
-    ['js', 'JS  ', budget.js],
-    ['css', 'CSS ', budget.css],
-    ['font', 'font', undefined],
+  const ratio = floor ? ratios(startup, floor) : undefined
+  const limit = floor ? limits[startup.name] : undefined
+  for (const [kind, label] of [
+    ['js', 'JS  '],
+    ['css', 'CSS '],
+    ['font', 'font'],
   ] as const) {
     const files = startup.files.filter((f) => f.kind === kind).sort((a, b) => b.gzip - a.gzip)
     if (!files.length && kind === 'font') continue
     const sum = total(startup.files, kind)
     const of =
-      limit === undefined
+      kind === 'font'
         ? '(no budget: fetched only where a glyph shows)'
-        : `(budget ${kb(limit)})`
-    lines.push(`  ${label} ${kb(sum).padStart(9)} gzipped in ${files.length} files ${of}`)
+        : ratio && limit
+          ? `(${ratio[kind].toFixed(2)}× the floor's, at most ${limit[kind].toFixed(2)}×)`
+          : ''
+    lines.push(`  ${label} ${kb(sum).padStart(9)} gzipped in ${files.length} files ${of}`.trimEnd())
     for (const f of files) lines.push(`    ${kb(f.gzip).padStart(9)}  ${f.file}`)
   }
   return lines
@@ -299,20 +334,26 @@ async function main(): Promise<void> {
     `page chunks: ${chunks.pageChunks.size} (of ${list.paths.length} routes, ${built.length} built)`,
   )
 
+  const floorDist = await buildFloor()
   const served = await serveBuild(dist)
+  const floorServed = await serveBuild(floorDist)
+  rmSync(floorDist, { recursive: true, force: true })
   try {
     const { browser } = await launchBrowser()
     try {
+      const floor = await measureStartup(browser, floorServed.base, floorServed.dist, floorScenario)
+      console.log(startupLines(floor).join('\n'))
       for (const scenario of scenarios) {
         const startup = await measureStartup(browser, served.base, dist, scenario)
-        console.log(startupLines(startup).join('\n'))
-        problems.push(...overBudget(startup))
+        console.log(startupLines(startup, floor).join('\n'))
+        problems.push(...overBudget(startup, floor))
       }
     } finally {
       await browser.close()
     }
   } finally {
     await served.close()
+    await floorServed.close()
   }
   for (const problem of problems) console.error(`size: ${problem}`)
   process.exitCode = problems.length ? 1 : 0

@@ -84,10 +84,26 @@ describe('the mine tab on show', () => {
     expect(s.find('[data-ok-tixian]')).toBeNull()
     expect(s.find('[data-wei-jiesuan]')).toBeNull()
     expect(shown(s, '[data-level]')).toBe('')
+    // each figure's line stands blank meanwhile, hidden from a screen reader, in the figure's room
+    const rooms = [...s.el().querySelectorAll<HTMLElement>('.mine__amount')]
+    expect(rooms.map((p) => [p.className, p.getAttribute('aria-hidden')])).toEqual([
+      ['mine__amount', 'true'],
+      ['mine__amount mine__amount--small', 'true'],
+    ])
     slow.release(summary({ ok_tixian: 0, wei_jiesuan: undefined }))
     await flush()
     expect(shown(s, '[data-ok-tixian]')).toBe('￥0')
     expect(shown(s, '[data-wei-jiesuan]')).toBe('0')
+    expect(s.el().querySelectorAll('.mine__amount[aria-hidden]')).toHaveLength(0)
+  })
+
+  it('names its landmark as its heading and the tab bar name it', async () => {
+    signedIn()
+    answer({ [SUMMARY]: summary() })
+    const s = await open(tab)
+    expect(s.el().getAttribute('role')).toBe('main')
+    expect(s.el().getAttribute('aria-label')).toBe('我的')
+    expect(shown(s, 'h1')).toBe('我的')
   })
 
   it.each([
