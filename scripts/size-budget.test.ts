@@ -134,6 +134,7 @@ describe('the start-up', () => {
       name,
       shown: 'pages/tabBar/mycenter',
       shownAfter: 100,
+      unusedPreloads: [],
       files: [
         { file: 'assets/a.js', kind: 'js', gzip: Math.round(jsBytes) },
         { file: 'assets/a.css', kind: 'css', gzip: Math.round(cssBytes) },

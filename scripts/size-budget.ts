@@ -38,8 +38,8 @@ import { buildFloor, floorContent } from './floor/build.ts'
  * lowers the limit when it makes it lighter).
  */
 export const limits: Record<string, Record<'js' | 'css', number>> = {
-  'signed out': { js: 1.4, css: 0.7 },
-  'signed in': { js: 1.6, css: 1 },
+  'signed out': { js: 1.39, css: 0.58 },
+  'signed in': { js: 1.6, css: 0.68 },
 }
 
 export function gzipSize(content: Buffer | string): number {
@@ -162,6 +162,8 @@ export interface Startup {
   /** ms from the start until its content showed */
   shownAfter: number
   files: Counted[]
+  /** style sheets preloaded that no style sheet of the page uses, once it has settled */
+  unusedPreloads: string[]
 }
 
 export function kindOf(path: string): Kind | undefined {
@@ -212,7 +214,7 @@ export function overBudget(startup: Startup, floor: Startup): string[] {
     if (ratio[kind] <= limit[kind]) continue
     problems.push(
       `${startup.name}: start-up ${label} is ${kb(total(startup.files, kind))}, ` +
-        `${ratio[kind].toFixed(2)}× the floor's, over ${limit[kind].toFixed(2)}×`,
+        `${ratio[kind].toFixed(3)}× the floor's, over ${limit[kind].toFixed(2)}×`,
     )
   }
   return problems
@@ -229,6 +231,10 @@ export interface Scenario {
   content: Marker
   /** signed in as this phone of the demo scenario; signed out when none */
   mobile?: string
+  /** where the start opens the app; its root by default */
+  address?: string
+  /** a start measured only for what it preloads, with no budget of its own */
+  preloadsOnly?: boolean
 }
 
 export const floorScenario: Scenario = { name: 'floor', content: floorContent }
@@ -241,7 +247,36 @@ export const scenarios: Scenario[] = [
     content: content.home,
     mobile: '13800000009',
   },
+  // a start at another page's address: nothing of the home tab may be preloaded for it
+  {
+    name: 'at an address',
+    page: 'pages/tabBar/ordergl',
+    content: content.orders,
+    mobile: '13800000009',
+    address: '/#/pages/tabBar/ordergl',
+    preloadsOnly: true,
+  },
 ]
+
+/**
+ * The style sheets preloaded (`<link rel=preload as=style>`) that no style sheet of the page takes up:
+ * each is fetched for nothing, and the browser warns about it in the console.
+ */
+function unusedStylePreloads(): string[] {
+  const sheets = new Set(
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href),
+  )
+  return [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')]
+    .map((link) => link.href)
+    .filter((href) => !sheets.has(href))
+    .map((href) => new URL(href).pathname)
+}
+
+export function preloadProblems(startup: Startup): string[] {
+  return startup.unusedPreloads.map(
+    (file) => `${startup.name}: ${file} is preloaded, and the screen does not use it`,
+  )
+}
 
 export async function measureStartup(
   browser: Browser,
@@ -259,7 +294,7 @@ export async function measureStartup(
     const traffic = new Traffic(page)
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
-    await page.goto('/')
+    await page.goto(scenario.address ?? '/')
     let shownAt: number
     try {
       shownAt = await contentShown(page, SETTLE_TIMEOUT)
@@ -278,6 +313,7 @@ export async function measureStartup(
       shown: scenario.page ?? scenario.name,
       shownAfter: Math.round(shownAt),
       files: countFetched(dist, await resourcesStartedBy(page, shownAt)),
+      unusedPreloads: await page.evaluate(unusedStylePreloads),
     }
   } finally {
     await context.close()
@@ -306,7 +342,7 @@ export function startupLines(startup: Startup, floor?: Startup): string[] {
       kind === 'font'
         ? '(no budget: fetched only where a glyph shows)'
         : ratio && limit
-          ? `(${ratio[kind].toFixed(2)}× the floor's, at most ${limit[kind].toFixed(2)}×)`
+          ? `(${ratio[kind].toFixed(3)}× the floor's, at most ${limit[kind].toFixed(2)}×)`
           : ''
     lines.push(`  ${label} ${kb(sum).padStart(9)} gzipped in ${files.length} files ${of}`.trimEnd())
     for (const f of files) lines.push(`    ${kb(f.gzip).padStart(9)}  ${f.file}`)
@@ -345,6 +381,13 @@ async function main(): Promise<void> {
       console.log(startupLines(floor).join('\n'))
       for (const scenario of scenarios) {
         const startup = await measureStartup(browser, served.base, dist, scenario)
+        problems.push(...preloadProblems(startup))
+        if (scenario.preloadsOnly) {
+          console.log(
+            `start-up ${startup.name}: ${startup.shown}, ${startup.unusedPreloads.length} unused preloads`,
+          )
+          continue
+        }
         console.log(startupLines(startup, floor).join('\n'))
         problems.push(...overBudget(startup, floor))
       }

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { setPageLoader } from '@/platform/router/stack'
 import { flush, mountStack } from '@/testing/page'
-import { filesAhead, startFetchingAhead, type Hints } from './prefetch'
+import { filesAhead, HINTS_AT_ONCE, startFetchingAhead, type Hints } from './prefetch'
 
 const hints: Hints = {
   links: {
@@ -122,6 +122,32 @@ describe('fetching ahead', () => {
     await flush()
     expect(handed[0]).toBe('4 in one')
     expect(hinted()).toHaveLength(4)
+  })
+
+  it('adds many hints a dozen at a time, one idle moment each', async () => {
+    vi.useFakeTimers()
+    await standInPages()
+    const many: Hints = {
+      links: { 'pages/tabBar/ordergl': ['pages/order/corderNew'] },
+      files: {
+        'pages/order/corderNew': Array.from({ length: 30 }, (_, i) => `assets/part-${i}.js`),
+      },
+    }
+    const idles: (() => void)[] = []
+    stop = startFetchingAhead(
+      () => Promise.resolve(many),
+      (run) => void idles.push(run),
+    )
+    await vi.advanceTimersByTimeAsync(600)
+    idles.shift()?.()
+    await flush()
+    const counts: number[] = []
+    while (idles.length) {
+      idles.shift()?.()
+      await flush()
+      counts.push(hinted().length)
+    }
+    expect(counts).toEqual([HINTS_AT_ONCE, 2 * HINTS_AT_ONCE, 30])
   })
 
   it('waits while a screen changes before it settles, and fetches for the one on top', async () => {

@@ -28,6 +28,11 @@ export function filesAhead(path: string, hints: Hints, fetched: ReadonlySet<stri
 
 /** how long no file may have finished loading before a screen counts as settled */
 const QUIET_MS = 500
+/**
+ * the hints added in one idle moment: each starts a fetch as it goes in, and a dozen of them take
+ * about a frame's worth of a slow phone's time
+ */
+export const HINTS_AT_ONCE = 12
 
 type Idle = (run: () => void) => void
 const whenBrowserIdle: Idle = (run) => {
@@ -80,20 +85,26 @@ export function startFetchingAhead(
     const path = topPage()?.route.path
     if (!path) return
     const table = await hints
-    // The hints go into the document at once, in a moment the browser has to spare: one change of
-    // the head, rather than a hundred that each have it looked at again.
+    // The hints go into the document in moments the browser has to spare, a few at a time and each
+    // few in one change of the head: a hundred at once would hold the page for a long task.
     idle(() => {
       if (stopped) return
       // what a page shown before has loaded is in the cache already
       const loaded = new Set(
         performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
       )
-      const batch = document.createDocumentFragment()
-      for (const file of filesAhead(path, table, fetched)) {
+      const queue = filesAhead(path, table, fetched).filter((file) => {
         fetched.add(file)
-        if (!loaded.has(`${import.meta.env.BASE_URL}${file}`)) batch.appendChild(hint(file))
+        return !loaded.has(`${import.meta.env.BASE_URL}${file}`)
+      })
+      const addSome = (): void => {
+        if (stopped) return
+        const batch = document.createDocumentFragment()
+        for (const file of queue.splice(0, HINTS_AT_ONCE)) batch.appendChild(hint(file))
+        if (batch.childNodes.length) document.head.appendChild(batch)
+        if (queue.length) idle(addSome)
       }
-      if (batch.childNodes.length) document.head.appendChild(batch)
+      addSome()
     })
   }
   const check = (): void => {
