@@ -1,7 +1,9 @@
 // The layers of the code, held by `npm run lint`: the platform layer stands in for the phone and knows
-// nothing of this app; the kit stands on the platform alone; the domain helpers know no screen; test
-// support stays out of what ships; and no module reaches itself again through its imports, type-only
-// imports included, since a cycle of types is the first step to a cycle of code.
+// nothing of this app; the kit stands on the platform alone; the domain helpers know no screen; a
+// screen area keeps to its own folder, its tests too; test support stays out of what ships; the
+// sandbox, a stand-in for an outside system, stands on its own and shares only the build settings
+// (config/) with the build; and no module reaches itself again through its imports, type-only imports
+// included, since a cycle of types is the first step to a cycle of code.
 
 /** test files, which may lean on test support and on any layer they exercise */
 const TEST = '\\.test\\.ts$'
@@ -44,6 +46,22 @@ export default {
       severity: 'error',
       from: { path: '^src/common/', pathNot: TEST },
       to: { path: '^src/pages/' },
+    },
+    {
+      name: 'area-keeps-to-itself',
+      comment:
+        'a screen area (a folder right under src/pages) imports no other area: what two areas share lives in src/components or src/common',
+      severity: 'error',
+      from: { path: '^src/pages/([^/]+)/' },
+      to: { path: '^src/pages/', pathNot: '^src/pages/$1/' },
+    },
+    {
+      name: 'sandbox-stands-alone',
+      comment:
+        "the sandbox plays the platform's server side: it imports nothing of the app, its build scripts or the journeys (the build settings they share live in config/)",
+      severity: 'error',
+      from: { path: '^sandbox/' },
+      to: { path: '^(src|scripts|e2e)/' },
     },
     {
       name: 'app-imports-no-test-support',

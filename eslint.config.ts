@@ -25,7 +25,7 @@ export default defineConfig(
   },
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
   {
-    files: ['sandbox/**', 'e2e/**', 'scripts/**', '*.config.ts'],
+    files: ['sandbox/**', 'e2e/**', 'scripts/**', 'config/**', '*.config.ts'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -3,7 +3,7 @@ import { defineConfig, type PluginOption } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { applyDefaults } from './scripts/env.ts'
+import { applyDefaults } from './config/env.ts'
 import { iconFontFile } from './scripts/icon-font.ts'
 import { routePages } from './scripts/route-pages.ts'
 
@@ -48,6 +48,8 @@ export default defineConfig({
       '/addons': 'http://127.0.0.1:8787',
       '/oss': 'http://127.0.0.1:8787',
       '/push': 'http://127.0.0.1:8787',
+      '/tiles': 'http://127.0.0.1:8787',
+      '/geocoder': 'http://127.0.0.1:8787',
       '/__sandbox': 'http://127.0.0.1:8787',
     },
   },

@@ -1,6 +1,11 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// Every test runs with the device in China's time zone, as the technicians' phones and the sandbox are,
+// whatever the machine's own zone: a date text or a day's bounds then come out the same everywhere. The
+// test processes take the zone from here as they start.
+process.env.TZ = 'Asia/Shanghai'
+
 export default mergeConfig(
   viteConfig,
   defineConfig({

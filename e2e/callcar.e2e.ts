@@ -106,6 +106,24 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   await expect(ride.locator('.trip-card__plate')).toHaveText('沪A·D1234')
   await expect(ride.locator('.waiting')).toHaveCount(0)
   await expect(ride.locator('.map-view__marker[data-marker-id="3"]')).toBeAttached()
+  // the car and the pickup stand inside the map, under the order strip, not out of sight beyond the
+  // map's edge: the view is fitted to the driver's road around the pickup
+  const mapBox = await ride.locator('.ride__map').boundingBox()
+  if (!mapBox) throw new Error('the map is not laid out')
+  for (const id of ['3', '0']) {
+    await expect
+      .poll(async () => {
+        const box = await ride.locator(`.map-view__marker[data-marker-id="${id}"]`).boundingBox()
+        return (
+          box !== null &&
+          box.y >= mapBox.y &&
+          box.y + box.height <= mapBox.y + mapBox.height &&
+          box.x >= mapBox.x &&
+          box.x + box.width <= mapBox.x + mapBox.width
+        )
+      }, `marker ${id} inside the map`)
+      .toBe(true)
+  }
   await expectTapAreas(ride, 'the ride screen with its driver on the way')
   await expectAccessible(page, 'the ride screen with its driver on the way')
 

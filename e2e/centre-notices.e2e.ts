@@ -21,7 +21,8 @@ test('a technician reads the convention centre and an article, and the mark foll
   await expect(notices).toHaveAttribute('data-page', 'pages/center/kqgylist')
   await expect(notices.locator('.nav-bar__title')).toHaveText('最新公告')
   const rows = notices.locator('.articles__row')
-  await expect(rows).toHaveCount(10)
+  // all twelve: the first page of ten leaves the screen short, and the list loads on
+  await expect(rows).toHaveCount(12)
   await expect(rows.first()).toContainText('未读')
   await accessible(page, 'the latest notices')
   const title = (await rows.first().locator('.articles__title').textContent())?.trim() ?? ''
@@ -34,7 +35,7 @@ test('a technician reads the convention centre and an article, and the mark foll
   await page.goBack()
   await expect(visiblePage(page)).toHaveAttribute('data-page', 'pages/center/kqgylist')
   await expect(rows.first()).toContainText('已读')
-  await expect(rows).toHaveCount(10)
+  await expect(rows).toHaveCount(12)
 
   await page.goBack()
   await centre.locator('section').nth(1).getByRole('button', { name: '查看全部' }).click()
@@ -50,7 +51,7 @@ test('a technician reads the messages and holds a reward’s proof', async ({ pa
   await page.goto('/#/pages/center/gonggao')
   const list = visiblePage(page)
   await expect(list.getByRole('tab', { name: '公告 12' })).toHaveAttribute('aria-selected', 'true')
-  await expect(list.locator('.notices__row')).toHaveCount(10)
+  await expect(list.locator('.notices__row')).toHaveCount(12)
   await accessible(page, 'the notices')
   await list.getByRole('tab', { name: '消息 3' }).click()
   await expect(list.locator('.notices__row')).toHaveCount(3)

@@ -1,15 +1,8 @@
 // The grand master reads the branch's member data over the server's range, the points given, and the
 // sect funds ledger page by page, all from the own sect.
-import type { Page } from '@playwright/test'
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as, freshSect } from './sects-support.ts'
 import { sentByDevice } from './contests-support.ts'
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await visiblePage(page)
-    .locator('.page-body')
-    .evaluate((body) => body.scrollTo({ top: body.scrollHeight }))
-}
 
 test('the grand master reads the member data, the points given and the funds', async ({
   page,
@@ -46,7 +39,8 @@ test('the grand master reads the member data, the points given and the funds', a
   await visiblePage(page).locator('.branch--on').getByRole('button', { name: '积分记录' }).click()
   const gifts = visiblePage(page)
   await expect(gifts.getByRole('heading', { name: '积分记录', level: 1 })).toBeVisible()
-  await expect(gifts.locator('tbody tr')).toHaveCount(10)
+  // the first page of ten leaves the screen short: the list loads on until the second fills it
+  await expect(gifts.locator('tbody tr')).toHaveCount(20)
   await accessible(page, 'the points given')
   await gifts.getByRole('button', { name: '查询' }).click()
   await expect(page.locator('.van-toast')).toHaveText('请选择查询时间')
@@ -60,8 +54,7 @@ test('the grand master reads the member data, the points given and the funds', a
   const funds = visiblePage(page)
   await expect(funds.getByRole('heading', { name: '门派经费', level: 1 })).toBeVisible()
   await expect(funds.locator('.funds__summary strong')).toHaveText('3860.00')
-  await expect(funds.locator('.movement')).toHaveCount(10)
-  await accessible(page, 'the sect funds ledger')
-  await scrollToEnd(page)
+  // both pages: the first leaves the screen short, and the ledger loads on
   await expect(funds.locator('.movement')).toHaveCount(14)
+  await accessible(page, 'the sect funds ledger')
 })

@@ -77,7 +77,7 @@ test('a technician talks with an agent, reads the history and rates the service'
   await expect(chat.getByText('2025-01-06 09:30')).toBeVisible()
   await expect(chat.getByText('不客气，祝您工作顺利')).toBeVisible()
   // the pull ends shortly after the page is in; a pull while it shows asks nothing
-  await expect(records.locator('.van-pull-refresh__head .van-loading')).toHaveCount(0)
+  await expect(records.locator('.van-loading')).toHaveCount(0)
   await pullRecords(page, records)
   await expect(chat.getByText('2025-01-05 14:02')).toBeAttached()
   await expect(chat.getByRole('heading', { name: '订单信息' })).toBeAttached()
@@ -89,6 +89,23 @@ test('a technician talks with an agent, reads the history and rates the service'
     '2025-01-05 14:10',
     '2025-01-06 09:30',
   ])
+
+  // opened again, the chat links at once and its records are emptied by the new connection; a finger
+  // on the empty record area still pulls the history
+  await page.reload()
+  await expect(chat.getByRole('button', { name: '结束服务' })).toBeVisible()
+  await expect(chat.getByText('您好，我是柯晴智能客服助理，很高兴为您服务!')).toHaveCount(0)
+  const emptied = chat.locator('.chat__records')
+  await expect(emptied.locator('.row, .middle-line, .card')).toHaveCount(0)
+  const history = async () =>
+    (await sentActions(request, mobile)).filter((a) => a === 'chatRecord').length
+  const asked = await history()
+  await pullRecords(page, emptied)
+  await expect.poll(history).toBe(asked + 1)
+  await expect(chat.getByText('不客气，祝您工作顺利')).toBeVisible()
+  await expect(chat.getByRole('log', { name: '聊天记录' })).toContainText('不客气，祝您工作顺利')
+  await expect(emptied.locator('.van-loading')).toHaveCount(0)
+  await expectAccessible(page, 'the chat opened again, its history pulled')
 
   // the rating ends the service
   await chat.getByRole('button', { name: '结束服务' }).click()

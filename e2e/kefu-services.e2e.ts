@@ -50,7 +50,7 @@ test('an order card and a picture stay on the screen until the chat is linked', 
     await chooser
   ).setFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: greyPng(120, 80) })
   const sent = chat.getByRole('button', { name: '查看图片' }).locator('img')
-  await expect(sent).toHaveAttribute('src', /\/oss\/uploadsoss\/\d+\/\d+[0-9a-f]{6}\.(png|jpg)$/)
+  await expect(sent).toHaveAttribute('src', /\/oss\/uploadsoss\/\d+\/\d+\.(png|jpg)$/)
   expect(await sentMessages(request, mobile)).toEqual([])
   await expectAccessible(page, 'the chat showing the picture')
 

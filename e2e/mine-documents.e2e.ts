@@ -51,6 +51,36 @@ test('the portrait goes for review from the mine tab', async ({ page, sandbox, r
   await expectAccessible(page, 'the portrait under review')
 })
 
+test('the life photos ask for the risk notice before they go, its "确定" clear of its picture', async ({
+  page,
+  sandbox,
+  request,
+}, info) => {
+  const mobile = `1381200034${info.repeatEachIndex}`
+  await ownTechnician(request, minePhones.documents, mobile)
+  await signedInEarlier(page, sandbox, mobile)
+  await settingsOf(page)
+  await visiblePage(page).getByRole('button', { name: '生活照' }).click()
+  const photos = visiblePage(page)
+  await expect(photos).toHaveAttribute('data-page', 'pages/center/setphoto')
+  await expect(photos.getByText(/^点击预览\/删除图片/)).toBeVisible()
+  await settled(page)
+  // the green buttons read: dark text on the green
+  await expectAccessible(page, 'the life photos')
+  await button(page, '提交').click()
+  const notice = page.getByRole('dialog', { name: '风险提示' })
+  await expect(notice).toBeVisible()
+  await settled(page)
+  await expectAccessible(page, 'the risk notice')
+  // the notice's picture is the ground of its words, and "确定" stands below it
+  const ground = await notice.locator('.drag-sort__paper').boundingBox()
+  const ok = await notice.getByRole('button', { name: '确定' }).boundingBox()
+  expect(ground && ok && ok.y >= ground.y + ground.height).toBe(true)
+  await notice.getByRole('button', { name: '确定' }).click()
+  await expect(notice).toBeHidden()
+  await expect(page.locator('.van-toast')).toHaveText('请先上传生活照')
+})
+
 test('a new introduction goes for review and the history opens on top', async ({
   page,
   sandbox,

@@ -1,7 +1,7 @@
 // A technician without a sect finds a sect on the sect tab, reads its profile and applies to serve a
 // master; the master approves the letter in the inbox, and the sect tab then shows the hub.
 import { expect, test, visiblePage } from './support.ts'
-import { accessible, as, freshSect, standing } from './sects-support.ts'
+import { accessible, as, expectReadableOnPicture, freshSect, standing } from './sects-support.ts'
 
 const tab = 'pages/tabBar/mplist'
 
@@ -22,6 +22,14 @@ test('a technician without a sect applies to a sect and is taken in', async ({
   await expect(reminder).toHaveCount(0)
   await expect(screen.getByRole('button', { name: '江湖令 1' })).toBeVisible()
 
+  // without a sect, "进入门派" asks to join one first, its title readable on the caption picture
+  await screen.getByRole('button', { name: '进入门派' }).click()
+  const joinFirst = page.locator('.mplist__join')
+  await expect(joinFirst).toContainText('请先加入一个门派!')
+  await expectReadableOnPicture(page, joinFirst.getByRole('heading', { name: '系统提示' }))
+  await joinFirst.getByRole('button', { name: '确定' }).click()
+  await expect(joinFirst).toHaveCount(0)
+
   const rows = screen.locator('.sect-row')
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText('落霞宗')
@@ -37,6 +45,7 @@ test('a technician without a sect applies to a sect and is taken in', async ({
   const letter = page.locator('.profile-letter')
   await expect(letter).toContainText('拜陆技师为师。一日为师，终身为师！')
   await accessible(page, 'the apprenticeship letter')
+  await expectReadableOnPicture(page, letter.getByRole('heading', { name: '拜师贴' }))
   await letter.getByRole('button', { name: '确认拜师' }).click()
   await expect(page.locator('.van-toast')).toHaveText('请先阅读并同意《商户师门门派入驻协议》')
   await letter.getByRole('checkbox', { name: '同意' }).click()

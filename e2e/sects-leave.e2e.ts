@@ -2,7 +2,7 @@
 // and sends a quit letter from the own sect; once the master approves it, the own sect sends the
 // former disciple back to the home tab.
 import { expect, test, visiblePage } from './support.ts'
-import { accessible, as, freshSect, standing } from './sects-support.ts'
+import { accessible, as, expectReadableOnPicture, freshSect, standing } from './sects-support.ts'
 
 test('a disciple leaves the sect once the master approves the quit letter', async ({
   page,
@@ -29,9 +29,18 @@ test('a disciple leaves the sect once the master approves the quit letter', asyn
   const master = visiblePage(page)
   await expect(master.locator('.cell', { hasText: '叶技师' })).toBeVisible()
   await accessible(page, 'the own sect of a master')
-  await master.locator('.cell', { hasText: '叶技师' }).click()
+  // the grid as a screen reader meets it: the branch, the master's column, the disciple's figures named
+  const branch = master.getByRole('group', { name: '大师尊顾技师门下' })
+  const seat = branch.getByRole('group', { name: '师傅陆技师及弟子' })
+  await expect(
+    seat.getByRole('button', { name: /^陆技师\s*等级\s*V\d+\s*\S+\s*贡献值\s*\d+$/ }),
+  ).toBeVisible()
+  await expect(branch.getByRole('group', { name: '空缺师位' }).first()).toBeVisible()
+  const pupil = seat.getByRole('button', { name: /^叶技师\s*等级\s*V\d+\s*\S+\s*贡献值\s*\d+$/ })
+  await pupil.click()
   const card = page.locator('.member-card')
   await expect(card).toContainText('身份：弟子')
+  await expectReadableOnPicture(page, card.getByRole('heading', { name: '成员信息' }))
   await card.getByRole('tab', { name: '赠送贡献分' }).click()
   await accessible(page, 'the member card with the contribution panel')
   await card.getByLabel('赠送贡献分').fill('20')
@@ -49,6 +58,7 @@ test('a disciple leaves the sect once the master approves the quit letter', asyn
   const quit = page.locator('.quit-dialog')
   await expect(quit).toContainText('确定要退出该门派吗？每年只有一次退出机会哦！')
   await accessible(page, 'the quit dialog')
+  await expectReadableOnPicture(page, quit.getByRole('heading', { name: '退出提示' }))
   await quit.getByRole('button', { name: '去意已决' }).click()
   await expect(page.locator('.van-toast')).toHaveText('提交成功')
   await expect(quit).toHaveCount(0)

@@ -22,7 +22,16 @@ test('the first address takes its place from the map once location access is giv
   const form = visiblePage(page)
   await expect(form.getByPlaceholder('请输入姓名')).toHaveValue('周敏')
   await expect(form.getByPlaceholder('请输入手机号码')).toHaveValue(mobile)
-  await form.getByPlaceholder('某酒店/XX房间(某小区/XX号)').fill('3号楼 1201室')
+  // the location row's prompt looks as an empty field's prompt does, not like a value
+  const prompt = form.locator('.addadr__placeholder')
+  await expect(prompt).toHaveText('点击选择您的地址')
+  const promptColour = await prompt.evaluate((el) => getComputedStyle(el).color)
+  const door = form.getByPlaceholder('某酒店/XX房间(某小区/XX号)')
+  expect(await door.evaluate((el) => getComputedStyle(el, '::placeholder').color)).toBe(
+    promptColour,
+  )
+  expect(await door.evaluate((el) => getComputedStyle(el).color)).not.toBe(promptColour)
+  await door.fill('3号楼 1201室')
   await accessibleWhenStill(page, 'the address form')
 
   // location access refused: the permission settings are offered, which a browser has none of

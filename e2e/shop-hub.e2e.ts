@@ -1,6 +1,7 @@
 // The materials hub in a real browser: the orders by state page after page, an unpaid order deleted,
 // and an order's detail.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
+import { baselineSpread } from './baselines.ts'
 import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
 // each run copies the shop's hub technician: seven orders, two of them unpaid
@@ -51,6 +52,9 @@ test('the hub pages through the orders by state and deletes an unpaid one', asyn
   await expect(detail.locator('.orderinfo__status')).toHaveText('已支付')
   await expect(detail.getByText('物料包')).toBeVisible()
   await expect(button(page, '申请退款')).toBeVisible()
+  // each label and its value on one baseline, digits and Chinese alike
+  await expect(detail.locator('.orderinfo__line')).toHaveCount(5)
+  expect(await baselineSpread(detail.locator('.orderinfo__line'))).toBeLessThan(0.5)
   await expect(page.locator('.van-toast')).toBeHidden()
   await accessibleWhenStill(page, 'the material order detail')
 })

@@ -1,6 +1,7 @@
 // A refund in a real browser: applied for from the order detail, followed in the records, and its
 // review shown on its detail.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
+import { baselineSpread } from './baselines.ts'
 import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
 // each run copies the shop's refunds technician: a shipped order of the package, oils and sheets
@@ -65,5 +66,7 @@ test('a refund of single sheets is applied for, followed and reviewed', async ({
   await visiblePage(page).locator('.refund-card').click()
   await expect(visiblePage(page).locator('.tuiinfo__word')).toHaveText('退款失败')
   await expect(visiblePage(page).getByText('物料已拆封，不予退款')).toBeVisible()
+  // each label and its value on one baseline, digits and Chinese alike
+  expect(await baselineSpread(visiblePage(page).locator('.tuiinfo__line'))).toBeLessThan(0.5)
   await accessibleWhenStill(page, 'the refund detail')
 })

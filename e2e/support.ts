@@ -382,10 +382,34 @@ async function layerFindings(page: Page): Promise<string[]> {
   })
 }
 
+/** a toast that shows is announced and takes no focus: a live region, no Tab stop, not focused */
+async function toastFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const findings: string[] = []
+    for (const toast of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      if (!toast.checkVisibility({ visibilityProperty: true })) continue
+      const text = `"${(toast.textContent ?? '').trim()}"`
+      const role = toast.getAttribute('role')
+      const live = toast.getAttribute('aria-live')
+      const announced =
+        (role === 'status' && live === 'polite') ||
+        (role === 'alert' && (live === null || live === 'assertive'))
+      if (!announced)
+        findings.push(`toast-live: ${text} is role ${role} with aria-live ${live}, no live region`)
+      if (toast.hasAttribute('tabindex'))
+        findings.push(`toast-tab: ${text} has tabindex ${toast.getAttribute('tabindex')}`)
+      if (toast.contains(document.activeElement))
+        findings.push(`toast-focus: ${text} has the focus`)
+    }
+    return findings
+  })
+}
+
 /**
  * Runs axe (WCAG 2.1 A and AA) on what the page shows now, dialogs and sheets included, and fails on
  * any critical or serious finding but the contrast of a design colour where it is placed. A dialog, sheet or gate that is
- * up must also hold the app: named, focus inside, nothing behind it reachable by Tab.
+ * up must also hold the app: named, focus inside, nothing behind it reachable by Tab. A toast that shows
+ * must be a live region, never a Tab stop nor the focus.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   // a popup that is still fading or sliding in has its colours half-way, which axe cannot judge: the
@@ -419,5 +443,6 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     if (!passes[i]) findings.push(finding.text)
   })
   findings.push(...(await layerFindings(page)))
+  findings.push(...(await toastFindings(page)))
   expect(findings, `accessibility of ${state}`).toEqual([])
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { request as httpRequest, Agent, type IncomingHttpHeaders } from 'node:http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applicantPhone, DEMO_PHONE } from './scenarios/demo.ts'
 import { createSandbox, type Sandbox } from './server.ts'
 import { control, FORM, get, post, session } from './testing.ts'
@@ -101,6 +102,96 @@ describe('faults', () => {
     expect(status).toBe(400)
     expect((json as { error: string }).error).toMatch(error)
     expect(sandbox.state.faults.size).toBe(0)
+  })
+})
+
+describe('a drop over real connections', () => {
+  interface Answer {
+    status: number
+    headers: IncomingHttpHeaders
+    /** the request went out on a connection kept alive from an earlier one */
+    reused: boolean
+  }
+
+  /** one request through a client that keeps its connection alive, as a browser does */
+  function send(base: string, agent: Agent, method: string, path: string, body = '') {
+    return new Promise<Answer>((resolve, reject) => {
+      const type = path.startsWith('/__sandbox') ? 'application/json' : FORM
+      const req = httpRequest(
+        `${base}${path}`,
+        { method, agent, headers: body ? { 'content-type': type } : {} },
+        (res) => {
+          res.resume()
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              reused: req.reusedSocket,
+            }),
+          )
+        },
+      )
+      req.on('error', (error: NodeJS.ErrnoException) =>
+        reject(Object.assign(error, { reused: req.reusedSocket })),
+      )
+      req.end(body)
+    })
+  }
+
+  it('keeps no connection alive while it stands, so one request is one request at the server', async () => {
+    const base = await sandbox.listen(0)
+    const app = new Agent({ keepAlive: true, maxSockets: 1 })
+    const tests = new Agent({ keepAlive: true, maxSockets: 1 })
+    const sms = `mobile=${DEMO_PHONE}&event=login`
+    try {
+      // the app's connection is alive from its last request, as a page's is
+      await send(base, app, 'GET', '/__sandbox/scenarios')
+      expect((await send(base, app, 'GET', '/__sandbox/scenarios')).reused).toBe(true)
+
+      const set = await send(
+        base,
+        tests,
+        'POST',
+        '/__sandbox/fault',
+        JSON.stringify({ path: SMS, kind: 'drop', times: 1 }),
+      )
+      expect(set.headers.connection).toBe('close')
+      // the app's idle connection was closed by the server; the client learns of it, as a browser
+      // does before it reuses one
+      await vi.waitFor(() => expect(Object.values(app.freeSockets).flat()).toEqual([]))
+      // the one-time drop meets a fresh connection, which no client sends again
+      await expect(send(base, app, 'POST', SMS, sms)).rejects.toMatchObject({ reused: false })
+      expect(sandbox.state.log.filter((e) => e.path === SMS)).toHaveLength(1)
+      expect(sandbox.state.sms.size).toBe(0)
+
+      // gone after its one time: the next request is answered, and connections live on again
+      const sent = await send(base, app, 'POST', SMS, sms)
+      expect(sent).toMatchObject({ status: 200, reused: false })
+      expect(sent.headers.connection).not.toBe('close')
+      expect((await send(base, app, 'GET', '/__sandbox/scenarios')).reused).toBe(true)
+      expect(sandbox.state.sms.size).toBe(1)
+    } finally {
+      app.destroy()
+      tests.destroy()
+    }
+  })
+
+  it('closes every answer’s connection while a lasting drop stands, whatever its path', async () => {
+    const base = await sandbox.listen(0)
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      await fault({ path: SMS, kind: 'drop' })
+      for (let i = 0; i < 3; i++) {
+        const answer = await send(base, agent, 'GET', '/__sandbox/scenarios')
+        expect(answer).toMatchObject({ status: 200, reused: false })
+        expect(answer.headers.connection).toBe('close')
+      }
+      await control(sandbox, 'DELETE', '/__sandbox/fault')
+      await send(base, agent, 'GET', '/__sandbox/scenarios')
+      expect((await send(base, agent, 'GET', '/__sandbox/scenarios')).reused).toBe(true)
+    } finally {
+      agent.destroy()
+    }
   })
 })
 

@@ -91,6 +91,9 @@ export function registerControl(
       const fault = readFault(fieldsOf(req.body))
       if (typeof fault === 'string') return badRequest(reply, fault)
       ctx.state.faults.set(fault.path, fault)
+      // the connections kept alive until now go too: the next request to the dropped path must come
+      // on a fresh one (see dropStands); this answer closes its own
+      if (fault.kind === 'drop') app.server.closeIdleConnections()
       return fault
     })
 

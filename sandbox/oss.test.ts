@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../scripts/env.ts'
+import { buildSettings } from '../config/env.ts'
 import { createSandbox, type Sandbox } from './server.ts'
 import './testing.ts'
 

@@ -8,14 +8,14 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { buildSettings } from '../scripts/env.ts'
+import { buildSettings } from '../config/env.ts'
 import { loadAreas } from './areas/index.ts'
 import { registerObjectStore } from './areas/oss.ts'
 import { registerControl } from './control.ts'
 import { ENCODING_MSG, encodingFault, readFields, type Endpoint } from './registry.ts'
 import { DEFAULT_SCENARIO } from './scenarios/index.ts'
 import { freshState, type Context, type State } from './state.ts'
-import { intercept, pathOf } from './traffic.ts'
+import { dropStands, intercept, pathOf } from './traffic.ts'
 
 export interface SandboxOptions {
   /** the scenario to start with; "demo" by default */
@@ -88,6 +88,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   // Fastify's own logger stays off: it would print whole URLs, tokens and all
   const app = Fastify({ logger: false })
+  // while a drop stands, every answer closes its connection, so that the next request comes on a fresh
+  // one (see dropStands); added first, so that it holds for every route and plugin
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (dropStands(ctx.state)) reply.header('connection', 'close')
+    return payload
+  })
   // as a real server does, so that what the app downloads here is what a phone downloads; registered
   // first, since it wraps the routes added after it. Pictures of the store are compressed already.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })

@@ -35,6 +35,8 @@ export interface StoredObject {
   body: Buffer
   contentType: string
   name: string
+  /** the token of the form that uploaded it (the app's upload form carries one) */
+  uploader?: string
 }
 
 export interface PushBinding {

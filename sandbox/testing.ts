@@ -1,6 +1,8 @@
-// Helpers of the sandbox's own tests: requests as the app sends them, answered through inject.
+// Helpers of the sandbox's own tests: requests as the app sends them, answered through inject, and a
+// sandbox of its own for each test.
+import { afterEach, beforeEach } from 'vitest'
 import type { Envelope } from './registry.ts'
-import type { Sandbox } from './server.ts'
+import { createSandbox, type Sandbox } from './server.ts'
 
 export type Sent = Record<string, string | number>
 
@@ -53,4 +55,20 @@ export async function session(sandbox: Sandbox, mobile: string): Promise<Session
   const { status, json } = await control(sandbox, 'POST', '/__sandbox/session', { mobile })
   if (status !== 200) throw new Error(`no session for ${mobile}: ${JSON.stringify(json)}`)
   return json as Session
+}
+
+/**
+ * Before each test, a sandbox of its own with the technician of `mobile` signed in, handed to `take`;
+ * closed after the test.
+ */
+export function eachSignedIn(
+  mobile: string,
+  take: (sandbox: Sandbox, token: string) => void,
+): void {
+  let current: Sandbox | undefined
+  beforeEach(async () => {
+    current = await createSandbox()
+    take(current, (await session(current, mobile)).token)
+  })
+  afterEach(() => current?.close())
 }

@@ -15,6 +15,17 @@ export function pathOf(url: string): string {
   return url.split('?', 1)[0] ?? url
 }
 
+/**
+ * A drop fault stands. A browser sends a request again by itself, on a fresh connection, when a
+ * kept-alive connection breaks without an answer (it takes that for a connection the server closed while
+ * idle): a dropped request would then reach the server more than once for one tap, and a one-time drop
+ * would never reach the app. While one stands, no connection is kept alive.
+ */
+export function dropStands(state: State): boolean {
+  for (const fault of state.faults.values()) if (fault.kind === 'drop') return true
+  return false
+}
+
 function takeFault(state: State, path: string): Fault | undefined {
   const fault = state.faults.get(path)
   if (!fault) return undefined
@@ -49,7 +60,8 @@ export async function intercept(
   ctx.print(`  fault: ${fault.kind}`)
   switch (fault.kind) {
     case 'drop':
-      // no answer at all: the client sees a broken connection, not an HTTP status
+      // no answer at all: the client sees a broken connection, not an HTTP status; the connection is
+      // a fresh one (see dropStands), which a browser does not try again
       reply.hijack()
       reply.raw.destroy()
       return true

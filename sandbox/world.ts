@@ -108,6 +108,16 @@ export function technicianByMobile(world: World, mobile: string): Technician | u
   return world.technicians.find((t) => t.record.mobile === mobile)
 }
 
+/**
+ * The title of the technician's current level. `now.level` is the index 0 to 4 into `grade_list`, as the
+ * home tab reads it (shown as V1 to V5), so every screen names the same level.
+ */
+export function levelTitle(me: Technician): string {
+  const grades = me.extras.grade_list
+  const at = Math.max(0, Math.min(grades.length - 1, Math.trunc(me.extras.now.level) || 0))
+  return grades[at]?.title ?? ''
+}
+
 export function isActive(me: Technician): boolean {
   return String(me.onboarding.status) === '9'
 }

@@ -16,6 +16,12 @@ const TREE: Record<string, string> = {
   'src/common/left.ts': `import { right } from './right'\nexport const left = right + 1\n`,
   'src/common/right.ts': `import type { Left } from './types'\nexport const right: Left = 1\n`,
   'src/common/types.ts': `import { left } from './left'\nexport type Left = typeof left\n`,
+  // a screen area stands on its own folder (allowed) and reaches for another area's part, from a
+  // screen and from a test (not): the tab folder is an area like any other
+  'src/pages/shop/list.vue': `<script setup lang="ts">\nimport { rows } from './parts/rows'\nvoid rows\n</script>\n`,
+  'src/pages/shop/parts/rows.ts': `export const rows = []\n`,
+  'src/pages/tabBar/shop.vue': `<script setup lang="ts">\nimport { rows } from '../shop/parts/rows'\nvoid rows\n</script>\n`,
+  'src/pages/center/list.test.ts': `import { rows } from '../shop/parts/rows'\nvoid rows\n`,
   // a shared helper that reaches for a screen
   'src/common/screen.ts': `import Home from '../pages/home.vue'\nexport const home = Home\n`,
   // the kit stands on the platform (allowed) and reaches for a domain helper (not)
@@ -27,6 +33,14 @@ const TREE: Record<string, string> = {
   // test support, imported by a test (allowed) and by a shipping module (not)
   'src/testing/fake.ts': `export const fake = 1\n`,
   'src/common/uses-fake.ts': `import { fake } from '../testing/fake'\nexport const n = fake\n`,
+  // the sandbox reads the build settings from config/ (allowed), and reaches for a build script, the
+  // app's settings and a journey's helper (not)
+  'config/env.ts': `export const settings = {}\n`,
+  'scripts/env.ts': `export const old = {}\n`,
+  'e2e/support.ts': `export const phone = ''\n`,
+  'sandbox/server.ts': `import { settings } from '../config/env.ts'\nimport { old } from '../scripts/env.ts'\nexport const all = { ...settings, ...old }\n`,
+  'sandbox/areas/home.ts': `import { settings } from '../../src/settings.ts'\nexport const home = settings\n`,
+  'sandbox/areas/home.test.ts': `import { phone } from '../../e2e/support.ts'\nvoid phone\n`,
 }
 
 let root = ''
@@ -39,7 +53,7 @@ beforeAll(async () => {
     writeFileSync(join(root, path), text)
   }
   const options = await extractDepcruiseOptions(resolve('.dependency-cruiser.mjs'))
-  const cruised = await cruise(['src'], { ...options, baseDir: root })
+  const cruised = await cruise(['src', 'sandbox'], { ...options, baseDir: root })
   result = cruised.output as ICruiseResult
 })
 
@@ -55,9 +69,14 @@ it('reports each break of the layers and nothing else', () => {
     [
       'app-imports-no-test-support: src/common/uses-fake.ts → src/testing/fake.ts',
       'common-knows-no-page: src/common/screen.ts → src/pages/home.vue',
+      'area-keeps-to-itself: src/pages/center/list.test.ts → src/pages/shop/parts/rows.ts',
+      'area-keeps-to-itself: src/pages/tabBar/shop.vue → src/pages/shop/parts/rows.ts',
       'kit-knows-no-app: src/kit/request.ts → src/common/left.ts',
       'no-cycle: src/common/left.ts → src/common/right.ts → src/common/types.ts → src/common/left.ts',
       'platform-knows-no-app: src/platform/tabs.ts → src/routes.ts',
+      'sandbox-stands-alone: sandbox/areas/home.test.ts → e2e/support.ts',
+      'sandbox-stands-alone: sandbox/areas/home.ts → src/settings.ts',
+      'sandbox-stands-alone: sandbox/server.ts → scripts/env.ts',
     ].sort(),
   )
   expect(result.summary.error).toBe(found.length)

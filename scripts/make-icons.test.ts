@@ -32,8 +32,9 @@ it('writes 48×48 RGBA PNGs in the tab colours on transparent', () => {
     6,
   ])
   expect(home.readUInt32BE(29)).toBe(crc32(home.subarray(12, 29)))
-  // the house's wall, left of the door, and the empty corner
-  expect(pixel(home, 13, 36)).toEqual([0x1a, 0xad, 0x19, 255])
+  // the house's wall, left of the door, in the grey between the unselected and the selected tab's, and
+  // the empty corner
+  expect(pixel(home, 13, 36)).toEqual([0x66, 0x66, 0x66, 255])
   expect(pixel(home, 0, 0)[3]).toBe(0)
   expect(pixel(icons.get('wode_1.png') as Buffer, 24, 15)).toEqual([0x99, 0x99, 0x99, 255])
   expect(pixel(icons.get('wode_2.png') as Buffer, 24, 15)).toEqual([0x33, 0x33, 0x33, 255])

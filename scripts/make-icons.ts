@@ -103,11 +103,11 @@ const person = union(
 type Rgb = readonly [number, number, number]
 const grey: Rgb = [0x99, 0x99, 0x99]
 const dark: Rgb = [0x33, 0x33, 0x33]
-const green: Rgb = [0x1a, 0xad, 0x19]
+// between the two: the home tab has one picture for both states, so it must read as neither
+const between: Rgb = [0x66, 0x66, 0x66]
 
 const icons: [string, Shape, Rgb][] = [
-  // the home tab uses one picture for both states, so it carries the brand colour
-  ['souye_2.png', house, green],
+  ['souye_2.png', house, between],
   ['order_1.png', list, grey],
   ['order_2.png', list, dark],
   ['menpai_1.png', flag, grey],

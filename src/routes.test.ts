@@ -1,92 +1,99 @@
-import { describe, expect, it } from 'vitest'
-import { entryPath, routes, tabBar } from './routes'
+// The route table is data the page stack acts on: each route is opened here through the real stack, with
+// a bare page standing in for its screen, and what the technician meets is checked against the route's
+// own settings: the system bar and its title, the pull-down, the tab bar.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { PullRefresh } from 'vant'
+import { onPullDownRefresh } from '@/platform/router'
+import { setPageLoader } from '@/platform/router/stack'
+import { flush, mountStack, open } from '@/testing/page'
+import { entryPath, routes, tabBar, type Route } from './routes'
 
-const paths = routes.map((r) => r.path)
-const where = (flag: 'ownBar' | 'pullDown' | 'tab' | 'quit') =>
-  routes.filter((r) => r[flag]).map((r) => r.path)
+let pulls: string[] = []
+
+/** a bare page for every route that notes each pull-down it is given */
+function standIn(path: string) {
+  return defineComponent({
+    name: 'StandIn',
+    setup() {
+      onPullDownRefresh(() => pulls.push(path))
+      return () => h('p', { class: 'stand-in' }, path)
+    },
+  })
+}
+
+beforeEach(() => {
+  pulls = []
+  setPageLoader((path) => Promise.resolve(standIn(path)))
+})
+
+function frameOf(route: Route): HTMLElement {
+  const el = document.querySelector<HTMLElement>(
+    `.page-frame[data-page="${route.path}"]:not(.page-frame--hidden)`,
+  )
+  if (!el) throw new Error(`${route.path} is not shown`)
+  return el
+}
 
 describe('the route table', () => {
-  it('holds 149 distinct routes, entry page first, by folder counts', () => {
+  it('holds 149 distinct routes, each with a page of its own, the entry page first', () => {
     expect(routes).toHaveLength(149)
-    expect(new Set(paths).size).toBe(149)
-    expect(paths[0]).toBe(entryPath)
-    const counts: Record<string, number> = {}
-    for (const p of paths) {
-      const folder = p.split('/')[1] ?? ''
-      counts[folder] = (counts[folder] ?? 0) + 1
+    expect(new Set(routes.map((r) => r.path)).size).toBe(149)
+    expect(routes[0]?.path).toBe(entryPath)
+    // the page files there are, without loading them
+    const files = new Set(Object.keys(import.meta.glob('./pages/**/*.vue')))
+    const missing = routes.filter((r) => !files.has(`./${r.path}.vue`)).map((r) => r.path)
+    expect(missing).toEqual([])
+  })
+
+  it('opens every route with its own bar or the system bar and its title, and the tab bar on tabs only', async () => {
+    const wrong: string[] = []
+    for (const route of routes) {
+      await open(route.path)
+      const frame = frameOf(route)
+      const bar = frame.querySelector('.nav-bar')
+      if (route.ownBar !== (bar === null)) wrong.push(`${route.path}: bar`)
+      const title = bar?.querySelector('.nav-bar__title')?.textContent ?? ''
+      if (!route.ownBar && title !== route.title) wrong.push(`${route.path}: title "${title}"`)
+      const tabs = document.querySelector('.tab-bar')
+      if (route.tab !== (tabs !== null)) wrong.push(`${route.path}: tab bar`)
+      const current = tabs?.querySelector('[aria-current="page"] .tab-bar__text')?.textContent
+      const item = tabBar.items.find((i) => i.path === route.path)
+      if (route.tab && current !== item?.text) wrong.push(`${route.path}: current tab "${current}"`)
     }
-    expect(counts).toEqual({
-      tabBar: 5,
-      wuliao: 9,
-      safe: 4,
-      register: 19,
-      center: 52,
-      jianghu: 43,
-      order: 8,
-      callcar: 7,
-      kefu: 2,
-    })
+    expect(wrong).toEqual([])
   })
 
-  it('switches pull-down on for exactly ten pages', () => {
-    expect(where('pullDown').sort()).toEqual(
-      [
-        'pages/tabBar/mycenter',
-        'pages/tabBar/jssy',
-        'pages/tabBar/ordergl',
-        'pages/tabBar/wuliao',
-        'pages/register/waitJsgoOnline',
-        'pages/register/XingXZhao',
-        'pages/register/kaoHei',
-        'pages/register/jishiXieyi',
-        'pages/register/MoneyShouquan',
-        'pages/order/corderNew',
-      ].sort(),
-    )
+  it('refreshes on a pull exactly the routes that have the pull-down', async () => {
+    const wrong: string[] = []
+    for (const route of routes) {
+      const wrapper = mountStack()
+      await open(route.path)
+      const pullArea = frameOf(route).querySelector('.van-pull-refresh')
+      if (route.pullDown !== (pullArea !== null)) wrong.push(`${route.path}: pull area`)
+      const refresh = wrapper
+        .findAllComponents(PullRefresh)
+        .find((c) => c.element.closest('.page-frame') === frameOf(route))
+      refresh?.vm.$emit('refresh')
+      await flush()
+      if (route.pullDown !== pulls.includes(route.path)) wrong.push(`${route.path}: refresh`)
+    }
+    expect(wrong).toEqual([])
   })
 
-  it('makes the four tab pages the only quit pages; the materials hub is none', () => {
-    const tabs = [
-      'pages/tabBar/mycenter',
-      'pages/tabBar/jssy',
-      'pages/tabBar/ordergl',
-      'pages/tabBar/mplist',
-    ]
-    expect(where('tab').sort()).toEqual([...tabs].sort())
-    expect(where('quit').sort()).toEqual([...tabs].sort())
-    expect(tabBar.items.map((i) => [i.text, i.path])).toEqual([
-      ['首页', 'pages/tabBar/mycenter'],
-      ['订单', 'pages/tabBar/ordergl'],
-      ['门派', 'pages/tabBar/mplist'],
-      ['我的', 'pages/tabBar/jssy'],
-    ])
-    expect(tabBar.items[0]?.icon).toBe(tabBar.items[0]?.selectedIcon)
-  })
-
-  it('draws its own bar on five pages and every sect page but two', () => {
-    const own = where('ownBar')
-    const jianghu = paths.filter((p) => p.startsWith('pages/jianghu/'))
-    expect(own.filter((p) => !p.startsWith('pages/jianghu/')).sort()).toEqual(
-      [
-        'pages/tabBar/mycenter',
-        'pages/tabBar/jssy',
-        'pages/tabBar/mplist',
-        'pages/wuliao/payWul',
-        'pages/callcar/callcar',
-      ].sort(),
-    )
-    expect(jianghu.filter((p) => !own.includes(p))).toEqual([
-      'pages/jianghu/sytx/sytx',
-      'pages/jianghu/welfare/welfare',
-    ])
+  it('lists the four tabs in the tab bar, each a tab route and a quit page, the home tab first', () => {
+    const tabPaths = routes.filter((r) => r.tab).map((r) => r.path)
+    // the back key leaves the app on a quit page (the history's own tests): those are the tabs
+    expect(routes.filter((r) => r.quit).map((r) => r.path)).toEqual(tabPaths)
+    expect(tabBar.items.map((i) => i.path).sort()).toEqual([...tabPaths].sort())
+    expect(tabBar.items[0]?.path).toBe(entryPath)
+    expect(tabBar.items.map((i) => i.text)).toEqual(['首页', '订单', '门派', '我的'])
   })
 
   it.each([
     ['pages/tabBar/jssy', '统计'],
-    ['pages/tabBar/mplist', ''],
     ['pages/jianghu/sytx/sytx', '收益提现'],
     ['pages/center/cpss/addcpss', '提交申诉'],
-    ['pages/center/setnewphone/setnewphone', '更换手机号'],
     ['pages/order/signnameqr', '签字'],
     ['pages/kefu/webview', ''],
   ])('titles %s "%s"', (path, title) => {

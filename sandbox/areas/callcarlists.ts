@@ -7,6 +7,7 @@
 // itself, kept with the trips that sandbox/areas/cao.ts calls and moves, so that a past trip's detail
 // (`/api/cao/cao_info`, served there) and a trip just ended show in the same lists. Months are those of
 // China time, whatever the machine's zone.
+import { paginated } from '../paging.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type State } from '../state.ts'
 import { isActive, type Technician } from '../world.ts'
@@ -269,22 +270,6 @@ function ended(state: State, me: Technician): Trip[] {
     .sort((a, b) => b.createtime - a.createtime || b.id - a.id)
 }
 
-function pageOf(fields: Fields): number {
-  const page = Math.trunc(Number(fields.page))
-  return Number.isFinite(page) && page >= 1 ? page : 1
-}
-
-/** the paginator of the server's lists */
-function paginate<T>(rows: T[], page: number) {
-  return {
-    total: rows.length,
-    per_page: PAGE_SIZE,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(rows.length / PAGE_SIZE)),
-    data: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE),
-  }
-}
-
 function inMonth(trip: Trip, year: number, month: number): boolean {
   const at = monthOf(trip.createtime * 1000)
   return at.year === year && at.month === month
@@ -372,7 +357,7 @@ export const endpoints = [
     return ok({
       now_date: period(trips, thisMonth.year, thisMonth.month),
       up_date: period(trips, lastMonth.year, lastMonth.month),
-      list: paginate(rows, pageOf(fields)),
+      list: paginated(rows, fields, PAGE_SIZE),
     })
   }),
 
@@ -380,7 +365,7 @@ export const endpoints = [
     const type = fields.type ?? '1'
     if (type !== '1' && type !== '2') return refuse('参数错误')
     const coupons = couponsOf(state, me).filter((c) => type === '1' || c.status === 2)
-    return ok({ list: paginate(coupons, pageOf(fields)) })
+    return ok({ list: paginated(coupons, fields, PAGE_SIZE) })
   }),
 
   signedIn('/api/cao/cao_list', ({ fields }, state, me) => {
@@ -396,7 +381,7 @@ export const endpoints = [
         real_price: t.real_price,
         deduct_price: t.deduct_price,
       }))
-    return ok({ list: paginate(rows, pageOf(fields)) })
+    return ok({ list: paginated(rows, fields, PAGE_SIZE) })
   }),
 
   signedIn('/api/cao/cao_problem', () => ok({ list: PROBLEMS })),

@@ -10,6 +10,7 @@
 // which moves the technician's latest trip to any status (a test may jump from 1 to 4) and can pin the
 // driver's position with `driver: {latitude, longitude, direction}` or change the driver's fields.
 import type { FastifyInstance } from 'fastify'
+import { timeText } from '../dates.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -234,12 +235,6 @@ function yuan(fen: number): string {
   return (fen / 100).toFixed(2)
 }
 
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 function priceOf(type: (typeof CAR_TYPES)[number], metres: number): number {
   return Math.round(type.base + (type.perKm * metres) / 1000)
 }
@@ -323,7 +318,7 @@ export function moveTrip(state: State, trip: Trip, status: number, reason = ''):
   if (status === 4) {
     if (!trip.driver_name) Object.assign(trip, DRIVER)
     trip.started_at = now
-    trip.depart_time = dateTime(now)
+    trip.depart_time = timeText(now)
   }
   if (status === 5) {
     const type = CAR_TYPES.find((t) => t.carType === trip.car_type) ?? CAR_TYPES[0]!
@@ -332,7 +327,7 @@ export function moveTrip(state: State, trip: Trip, status: number, reason = ''):
     trip.total_price = yuan(total)
     trip.deduct_price = yuan(deduct)
     trip.real_price = yuan(total - deduct)
-    trip.arrive_time = dateTime(now)
+    trip.arrive_time = timeText(now)
     trip.is_pay = 1
     trip.notify_info = '行程结束，平台已代付'
   }
@@ -432,7 +427,7 @@ function createTrip(fields: Fields, state: State, me: Technician) {
     js_id: me.record.js_id,
     notify_info: '',
     reason: '',
-    start_date: dateTime(now).slice(0, 10),
+    start_date: timeText(now).slice(0, 10),
     start_distance: 0,
     updatetime: Math.floor(now / 1000),
     accepted_at: 0,

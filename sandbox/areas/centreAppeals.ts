@@ -6,6 +6,8 @@
 //        pending one when no id is given); the review moves to the handled tab. Answers the review.
 //   GET  /__sandbox/appeals?mobile=      the technician's reviews with their appeals
 import type { FastifyInstance } from 'fastify'
+import { minuteText } from '../dates.ts'
+import { pageOf } from '../paging.ts'
 import { ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -54,18 +56,6 @@ interface Reviews {
   byTechnician: Map<string, Review[]>
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-function timeOf(at: number): string {
-  const d = new Date(at)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}`
-  )
-}
-
 const CUSTOMERS = ['王女士', '李先生', '张女士', '刘先生', '陈女士', '赵先生', '周女士', '吴先生']
 
 function reviewOf(id: number, n: number, at: string, patch: Partial<Review>): Review {
@@ -102,7 +92,7 @@ function appealOf(at: string, patch: Partial<Appeal> = {}): Appeal {
 }
 
 function reviewsFor(state: State, first: number): Review[] {
-  const at = (days: number) => timeOf(state.now() - days * 86_400_000)
+  const at = (days: number) => minuteText(state.now() - days * 86_400_000)
   const refused = appealOf(at(6), {
     status: 1,
     status_text: '申诉驳回',
@@ -153,9 +143,8 @@ export const endpoints = [
   signedIn('/api/jscentre/bad_comment', ({ fields }, state, me) => {
     const tab = Number(fields.appeal_status ?? '0')
     const rows = reviewsOf(state, me).filter((r) => r.appeal_status === tab)
-    const page = Math.max(1, Number(fields.page) || 1)
     return ok({
-      list: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(rowOf),
+      list: pageOf(rows, fields, PAGE_SIZE).map(rowOf),
       total: rows.length,
     })
   }),
@@ -182,7 +171,7 @@ export const endpoints = [
     if (!content) return refuse('请填写申诉说明')
     const images = (fields.images ?? '').split(',').filter(Boolean)
     if (!images.length) return refuse('请上传凭证')
-    review.appeals.unshift(appealOf(timeOf(state.now()), { content, images }))
+    review.appeals.unshift(appealOf(minuteText(state.now()), { content, images }))
     Object.assign(review, { is_appeal: 0, appeal_status: 2, jujue_status: '' })
     return ok(null, '提交成功')
   }),
@@ -223,7 +212,7 @@ export function controls(app: FastifyInstance, ctx: Context): void {
       status: 1,
       status_text: fields.pass ? '申诉通过' : '申诉驳回',
       check_memo: typeof fields.memo === 'string' ? fields.memo : '',
-      checktime: timeOf(ctx.state.now()),
+      checktime: minuteText(ctx.state.now()),
     })
     Object.assign(review, { appeal_status: 1, jujue_status: fields.pass ? 0 : 1 })
     return review

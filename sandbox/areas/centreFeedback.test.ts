@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from '../server.ts'
-import { control, get, session } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import type { Sandbox } from '../server.ts'
+import { control, eachSignedIn, get, session } from '../testing.ts'
 import { CENTRE_PHONES } from '../scenarios/people/centre.ts'
 
 let sandbox: Sandbox
 let token: string
-beforeEach(async () => {
-  sandbox = await createSandbox()
-  token = (await session(sandbox, CENTRE_PHONES.feedback)).token
+eachSignedIn(CENTRE_PHONES.feedback, (opened, signedIn) => {
+  sandbox = opened
+  token = signedIn
 })
-afterEach(() => sandbox.close())
 
 const ask = (fields: Record<string, string | number> = {}) =>
   get(sandbox, '/api/js/feedback', {

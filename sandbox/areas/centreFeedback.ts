@@ -7,6 +7,7 @@
 //        the question.
 //   GET  /__sandbox/feedback?mobile=     the technician's questions with their threads
 import type { FastifyInstance } from 'fastify'
+import { pageOf } from '../paging.ts'
 import { ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -107,8 +108,7 @@ export const endpoints = [
     const questions = questionsOf(state, me)
     const parent = fields.p_id ?? '0'
     if (parent === '0') {
-      const page = Math.max(1, Number(fields.page) || 1)
-      const rows = newestFirst(questions).slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      const rows = pageOf(newestFirst(questions), fields, PAGE_SIZE)
       return ok({ list: rows.map(entryOf), total: questions.length })
     }
     const question = questions.find((q) => String(q.id) === parent)

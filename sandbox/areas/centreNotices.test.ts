@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createSandbox, type Sandbox } from '../server.ts'
-import { get, session } from '../testing.ts'
+import { describe, expect, it } from 'vitest'
+import type { Sandbox } from '../server.ts'
+import { eachSignedIn, get, session } from '../testing.ts'
 import { CENTRE_PHONES } from '../scenarios/people/centre.ts'
 
 let sandbox: Sandbox
 let token: string
-beforeEach(async () => {
-  sandbox = await createSandbox()
-  token = (await session(sandbox, CENTRE_PHONES.notices)).token
+eachSignedIn(CENTRE_PHONES.notices, (opened, signedIn) => {
+  sandbox = opened
+  token = signedIn
 })
-afterEach(() => sandbox.close())
 
 type Entry = { id: number; is_read: number; title: string }
 const kind = async (type: number, page = 1) =>

@@ -1,7 +1,8 @@
 // The convention centre's summary and article lists, the notices list of the personal centre and the
 // rewards and penalties. The articles themselves are read through notice_detail (rules.ts), which
 // marks them read.
-import { ok, refuse, signedIn, type ApiRequest } from '../registry.ts'
+import { pageOf } from '../paging.ts'
+import { ok, refuse, signedIn } from '../registry.ts'
 import type { State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { CENTRE_PHONES } from '../scenarios/people/centre.ts'
@@ -15,11 +16,6 @@ import {
 } from './centreArticles.ts'
 
 export const PAGE_SIZE = 10
-
-function page<T>(rows: T[], fields: ApiRequest['fields']): T[] {
-  const n = Math.max(1, Number(fields.page) || 1)
-  return rows.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE)
-}
 
 function entryOf(state: State, me: Technician, article: CentreArticle) {
   const { id, title, createtime } = article
@@ -84,7 +80,7 @@ export const endpoints = [
     return ok({
       total_common: unread(state, me, 'notice'),
       total_self: unread(state, me, 'message'),
-      list: page(articlesOf(kind), fields).map((a) => entryOf(state, me, a)),
+      list: pageOf(articlesOf(kind), fields, PAGE_SIZE).map((a) => entryOf(state, me, a)),
     })
   }),
 
@@ -92,7 +88,10 @@ export const endpoints = [
     const kind = CONVENTION_KINDS[fields.type ?? '']
     if (!kind) return refuse('参数错误')
     const all = articlesOf(kind)
-    return ok({ list: page(all, fields).map((a) => entryOf(state, me, a)), total: all.length })
+    return ok({
+      list: pageOf(all, fields, PAGE_SIZE).map((a) => entryOf(state, me, a)),
+      total: all.length,
+    })
   }),
 
   signedIn('/api/jscentre/rewards', (_req, state, me) =>

@@ -8,6 +8,7 @@
 //        visa's status beside it (4 expired, 1 approved but not begun). Answers the visa.
 //   GET  /__sandbox/visas?mobile=        the technician's visas
 import type { FastifyInstance } from 'fastify'
+import { dayText, minuteText } from '../dates.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -44,21 +45,6 @@ interface Visas {
   next: number
   /** by phone, so that a copy of a technician (a journey's own) starts afresh */
   byTechnician: Map<string, Visa[]>
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** the local date text of a time */
-export function dateOf(at: number): string {
-  const d = new Date(at)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-}
-
-function timeOf(at: number): string {
-  const d = new Date(at)
-  return `${dateOf(at)} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
 /** the local midnight of a date text */
@@ -115,8 +101,8 @@ function visaOf(
 /** a visa in every state and progress, for trying the screens */
 function showcase(state: State, first: number): Visa[] {
   const now = state.now()
-  const on = (days: number) => dateOf(now + days * DAY)
-  const at = (days: number) => timeOf(now + days * DAY)
+  const on = (days: number) => dayText(now + days * DAY)
+  const at = (days: number) => minuteText(now + days * DAY)
   const hangzhou = city('2311')
   const nanjing = city('2312')
   const suzhou = city('2324')
@@ -172,7 +158,7 @@ export function visasOf(state: State, me: Technician): Visa[] {
 
 /** what the app is answered: the days left of a visa in effect, from today */
 function shown(state: State, visa: Visa) {
-  const today = dateOf(state.now())
+  const today = dayText(state.now())
   const left = visa.status === 3 ? Math.max(0, daysBetween(today, visa.endtime)) : 0
   return { ...visa, time_remaining: left }
 }
@@ -217,9 +203,9 @@ export const endpoints = [
     const start = seconds(fields.starttime)
     const end = seconds(fields.endtime)
     if (start === undefined || end === undefined) return refuse('请选择签证时间')
-    const first = dateOf(start)
-    const last = dateOf(end)
-    if (dayStart(first) < dayStart(dateOf(state.now()))) return refuse('开始时间不能早于今天')
+    const first = dayText(start)
+    const last = dayText(end)
+    if (dayStart(first) < dayStart(dayText(state.now()))) return refuse('开始时间不能早于今天')
     if (end < start) return refuse('结束时间不能早于开始时间')
     const days = daysBetween(first, last)
     if (days < MIN_DAYS) return refuse('申请周期至少7天')
@@ -231,7 +217,7 @@ export const endpoints = [
     visasOf(state, me).push(
       visaOf(visas.next++, city, first, last, {
         reason: fields.reason ?? '',
-        createtime: timeOf(state.now()),
+        createtime: minuteText(state.now()),
       }),
     )
     return ok(null, '申请成功，请等待审核')
@@ -243,7 +229,7 @@ export const endpoints = [
     if (visa.status !== 3) return refuse('仅生效中的签证可以续签')
     const end = seconds(fields.endtime)
     if (end === undefined) return refuse('请选择结束时间')
-    const last = dateOf(end)
+    const last = dayText(end)
     if (dayStart(last) < dayStart(visa.endtime)) return refuse('续签结束时间不能早于当前结束时间')
     // only the visa city decides a renewal: the home city's step counts as passed
     Object.assign(visa, {
@@ -251,8 +237,8 @@ export const endpoints = [
       continue_endtime: last,
       day: daysBetween(visa.starttime, last),
       liucheng_status: 1,
-      createtime: timeOf(state.now()),
-      origincitytime: timeOf(state.now()),
+      createtime: minuteText(state.now()),
+      origincitytime: minuteText(state.now()),
       citytime: '',
     })
     return ok(null, '续签申请已提交，请等待审核')
@@ -285,7 +271,7 @@ export function controls(app: FastifyInstance, ctx: Context): void {
     if (![1, 2, 3, 4].includes(progress)) {
       return reply.code(400).send({ error: 'liucheng_status must be 1, 2, 3 or 4' })
     }
-    const now = timeOf(ctx.state.now())
+    const now = minuteText(ctx.state.now())
     const reason = typeof fields.reason === 'string' ? fields.reason : '不符合签证条件'
     visa.liucheng_status = progress
     if (progress === 1) visa.origincitytime = visa.origincitytime || now

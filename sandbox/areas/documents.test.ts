@@ -1,18 +1,17 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../scenarios/demo.ts'
-import { createSandbox, type Sandbox } from '../server.ts'
-import { control, get, post, session } from '../testing.ts'
+import type { Sandbox } from '../server.ts'
+import { control, eachSignedIn, get, post, session } from '../testing.ts'
 
 let sandbox: Sandbox
 let token: string
 const store = 'http://127.0.0.1:8787/oss'
 
-beforeEach(async () => {
-  sandbox = await createSandbox()
-  token = (await session(sandbox, DEMO_PHONE)).token
+eachSignedIn(DEMO_PHONE, (opened, signedIn) => {
+  sandbox = opened
+  token = signedIn
 })
-afterEach(() => sandbox.close())
 
 const review = (body: Record<string, unknown>) =>
   control(sandbox, 'POST', '/__sandbox/documents/review', { mobile: DEMO_PHONE, ...body })

@@ -10,6 +10,7 @@
 //        kind "portrait", "intro" (the newest one) or "health"; for the health certificate
 //        `gettime_status` 1 asks for a new picture and issue date whatever the status
 import type { FastifyInstance } from 'fastify'
+import { dayText, timeText } from '../dates.ts'
 import { ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -55,15 +56,6 @@ export interface Documents {
 /** by technician: copies made for journeys share ids, not their files */
 type Files = Map<Technician, Documents>
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** the server's time text: 2025-01-06 09:30:00 */
-export function timeText(at: number): string {
-  const d = new Date(at)
-  const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
-  return `${day} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 function fresh(): Documents {
   return {
     portrait: { head_image: '/static/sandbox/xingxiang.png', status: 1, reason: '' },
@@ -99,8 +91,8 @@ function healthOpen(health: HealthCertificate | null): boolean {
 }
 
 function sameMonth(text: string, at: number): boolean {
-  const now = new Date(at)
-  return text.startsWith(`${now.getFullYear()}-${two(now.getMonth() + 1)}-`)
+  // "2025-01-"
+  return text.startsWith(dayText(at).slice(0, 8))
 }
 
 const field = (fields: Record<string, string>, name: string) => (fields[name] ?? '').trim()

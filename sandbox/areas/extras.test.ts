@@ -1,19 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../scenarios/demo.ts'
-import { createSandbox, type Sandbox } from '../server.ts'
-import { FORM, control, get, post, session } from '../testing.ts'
+import type { Sandbox } from '../server.ts'
+import { control, eachSignedIn, FORM, get, post, session } from '../testing.ts'
 import { technicianByMobile } from '../world.ts'
 import { reportListOf } from './extras.ts'
 
 let sandbox: Sandbox
 let token: string
 
-beforeEach(async () => {
-  sandbox = await createSandbox()
-  token = (await session(sandbox, DEMO_PHONE)).token
+eachSignedIn(DEMO_PHONE, (opened, signedIn) => {
+  sandbox = opened
+  token = signedIn
 })
-afterEach(() => sandbox.close())
 
 type Row = Record<string, unknown>
 

@@ -13,6 +13,7 @@
 // The order detail lists an order's reports through `reportListOf` (its endpoint lives with the detail's
 // other endpoints).
 import type { FastifyInstance } from 'fastify'
+import { timeText } from '../dates.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -225,13 +226,6 @@ function yuan(value: number): string {
   return (value / 100).toFixed(2)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 function parse(text: string | undefined): unknown {
   try {
     return JSON.parse(text ?? '')
@@ -429,7 +423,7 @@ export const endpoints = [
       questions,
       images: [],
       add_items: [],
-      createtime: dateTime(state.now()),
+      createtime: timeText(state.now()),
     }
     extras.reports.push(report)
     return ok(report.id, '报备成功')

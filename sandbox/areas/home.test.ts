@@ -1,19 +1,19 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../scenarios/demo.ts'
-import { createSandbox, type Sandbox } from '../server.ts'
-import { control, get, post, session } from '../testing.ts'
-import { placeName, timeText } from './home.ts'
+import type { Sandbox } from '../server.ts'
+import { control, eachSignedIn, get, post, session } from '../testing.ts'
+import { chinaTimeText as timeText } from '../dates.ts'
+import { placeName } from './home.ts'
 
 let sandbox: Sandbox
 let token: string
 const SECT_PHONE = '13800000010'
 
-beforeEach(async () => {
-  sandbox = await createSandbox()
-  token = (await session(sandbox, DEMO_PHONE)).token
+eachSignedIn(DEMO_PHONE, (opened, signedIn) => {
+  sandbox = opened
+  token = signedIn
 })
-afterEach(() => sandbox.close())
 
 const flags = (mobile: string, set: Record<string, unknown>) =>
   control(sandbox, 'POST', '/__sandbox/home/flags', { mobile, ...set })

@@ -21,10 +21,12 @@
 // A technician with `location_type` 1 or 2 is set with POST /__sandbox/technician; the notice with
 // the same route's `notice` field.
 import type { FastifyInstance } from 'fastify'
+import { chinaTimeText } from '../dates.ts'
 import { ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { ordersOf } from './orders.ts'
+import { NOT_MEMBER } from './sects/rights.ts'
 
 export interface HomeFlags {
   is_month: boolean
@@ -110,11 +112,6 @@ export function placeName(lat: number, lon: number): string {
   return best ? best[0] : `${lat.toFixed(4)},${lon.toFixed(4)}`
 }
 
-/** the server's time text, China time */
-export function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 function degrees(text: string | undefined, limit: number): number | undefined {
   if (text === undefined || text.trim() === '') return undefined
   const n = Number(text)
@@ -189,7 +186,7 @@ export const endpoints = [
     const place = placeName(lat, lon)
     me.record.location_type = type
     me.record.location_text = place
-    me.record.location_time = timeText(state.now())
+    me.record.location_time = chinaTimeText(state.now())
     recordsOf(state, me).reports.push({
       lat: fields.lat ?? '',
       lon: fields.lon ?? '',
@@ -217,7 +214,7 @@ export const endpoints = [
 
   signedIn('/api/jianghu/index_detail', (_req, state, me) => {
     const sect = me.record.sect
-    if (!sect) return refuse('您还未加入门派')
+    if (!sect) return refuse(NOT_MEMBER)
     const { rivals, tasks } = recordsOf(state, me).flags
     return ok({
       self: { name: sect.name, sales: '8800' },

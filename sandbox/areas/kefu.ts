@@ -25,6 +25,8 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from '@fastify/websocket'
+import { minuteText } from '../dates.ts'
+import { pageOf } from '../paging.ts'
 import { endpoint, ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { intercept } from '../traffic.ts'
@@ -132,13 +134,6 @@ function listOf<T>(lists: Map<Technician, T[]>, me: Technician): T[] {
   let list = lists.get(me)
   if (!list) lists.set(me, (list = []))
   return list
-}
-
-const two = (n: number): string => String(n).padStart(2, '0')
-
-function minuteText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
 }
 
 function completedOrders(state: State, me: Technician): Order[] {
@@ -456,14 +451,8 @@ function orderRow(order: Order) {
   }
 }
 
-function pageOf(fields: Fields): number {
-  const asked = Math.trunc(Number(fields.page ?? '1'))
-  return Number.isFinite(asked) && asked >= 1 ? asked : 1
-}
-
 function countPage<T>(rows: T[], fields: Fields, size = PAGE_SIZE) {
-  const page = pageOf(fields)
-  return ok({ data: rows.slice((page - 1) * size, page * size), count: rows.length })
+  return ok({ data: pageOf(rows, fields, size), count: rows.length })
 }
 
 /** the chat record of a technician the API identified by token (none before the first initialisation) */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LEDGER_PHONES } from '../scenarios/people/ledgers.ts'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { control, get, post, session } from '../testing.ts'
-import { settlementSpans } from './ledgers.ts'
+import { settlementSpans } from './ledgers/days.ts'
 
 let sandbox: Sandbox
 let token: string
@@ -166,6 +166,51 @@ describe('the ledgers', () => {
     )
     expect(points.list.every((row) => row.name === '客户储值积分')).toBe(true)
     expect(points.zonghe).toMatchObject({ total: expect.any(Number), online_time: '105.0小时' })
+  })
+
+  it('names the level the home tab shows, on the statistics and the mine tab alike', async () => {
+    for (const mobile of [LEDGER_PHONES.captain, LEDGER_PHONES.member, '13812000001']) {
+      const own = (await session(sandbox, mobile)).token
+      const home = (await get(sandbox, '/api/jscentre/token_index', { token: own })).data as {
+        now: { level: number }
+        grade_list: { title: string }[]
+      }
+      const shown = home.grade_list[home.now.level]?.title
+      for (const type of [1, 3]) {
+        const summary = (await get(sandbox, '/api/jscentre/index', { token: own, type })).data
+        expect(summary, `${mobile} type ${type}`).toMatchObject({ now_grade: { title: shown } })
+      }
+    }
+  })
+
+  it('sums the period’s day rows into the statistics, which a journey’s copy carries as well', async () => {
+    const figures = async (who: string) => ({
+      summary: (await get(sandbox, '/api/jscentre/index', { token: who, type: 3 })).data as Record<
+        string,
+        number
+      >,
+      days: (await get(sandbox, '/api/jscentre/now_tongji2', { token: who })).data as Record<
+        string,
+        string
+      >[],
+    })
+    const mine = await figures(token)
+    // the period runs from the 16th; the last five of the seven rows are its days so far
+    const period = mine.days.filter((d) => (d.date ?? '') >= '06-16')
+    expect(period).toHaveLength(5)
+    const sum = (field: string) => period.reduce((total, d) => total + Number(d[field]), 0)
+    expect(mine.summary.item_amount).toBeCloseTo(sum('item_shouru'), 2)
+    expect(mine.summary.traffic_amount).toBeCloseTo(sum('chefei_shouru'), 2)
+    expect(mine.summary.zaixian_time).toBeGreaterThan(0)
+
+    const copy = await control(sandbox, 'POST', '/__sandbox/home/technician', {
+      mobile: '13817999001',
+      like: LEDGER_PHONES.captain,
+    })
+    expect(copy.status).toBe(200)
+    expect(await figures((await session(sandbox, '13817999001')).token)).toEqual(mine)
+    const member = await figures((await session(sandbox, LEDGER_PHONES.member)).token)
+    expect(member.days).not.toEqual(mine.days)
   })
 
   it('shows the team to its captain only, and two different day lists', async () => {

@@ -1,19 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok } from '../registry.ts'
 import { DEMO_PHONE } from '../scenarios/demo.ts'
-import { createSandbox, type Sandbox } from '../server.ts'
-import { control, get, post, session } from '../testing.ts'
+import type { Sandbox } from '../server.ts'
+import { control, eachSignedIn, get, post, session } from '../testing.ts'
 import { summaryTypes } from './mine.ts'
 
 let sandbox: Sandbox
 let token: string
 
-beforeEach(async () => {
-  sandbox = await createSandbox()
-  token = (await session(sandbox, DEMO_PHONE)).token
+eachSignedIn(DEMO_PHONE, (opened, signedIn) => {
+  sandbox = opened
+  token = signedIn
 })
-afterEach(() => sandbox.close())
 
 describe('the centre summary', () => {
   it('answers type 1 from the technician record, and refuses a type nobody serves', async () => {
@@ -21,7 +20,7 @@ describe('the centre summary', () => {
       code: 1,
       msg: '操作成功',
       data: {
-        now_grade: { title: 'V1' },
+        now_grade: { title: 'V2' },
         ok_tixian: '1288.50',
         wei_jiesuan: '356.00',
         now_order_count: 2,

@@ -23,9 +23,11 @@
 //   GET  /__sandbox/mine?mobile=   the technician's centre figures and whether the account was deleted
 //   POST /__sandbox/mine/log {mobile, changes?, positions?}   how many entries each day of the log has
 import type { FastifyInstance } from 'fastify'
+import { dayText } from '../dates.ts'
+import { pageOf } from '../paging.ts'
 import { endpoint, ok, refuse, signedIn, type SignedInHandler } from '../registry.ts'
 import { areaState, revoke, type Context, type State } from '../state.ts'
-import { technicianByMobile, type Technician } from '../world.ts'
+import { levelTitle, technicianByMobile, type Technician } from '../world.ts'
 
 export interface CentreFigures {
   /** earned but not settled yet, yuan as text */
@@ -56,13 +58,6 @@ export function centreFigures(state: State, me: Technician): CentreFigures {
   return mine
 }
 
-/** the level title of the technician's current level; the first level's below it */
-function gradeTitle(me: Technician): string {
-  const grades = me.extras.grade_list
-  const at = Math.max(0, Math.min(grades.length - 1, me.extras.now.level - 1))
-  return grades[at]?.title ?? ''
-}
-
 const ADDRESSES = [
   '上海市徐汇区漕溪北路88号',
   '上海市徐汇区宜山路700号',
@@ -81,10 +76,6 @@ function logTime(text: string | undefined): Date | undefined {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(se))
 }
 
-function dayText(day: Date): string {
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`
-}
-
 /** the days of the asked range, newest first */
 function logDays(fields: Record<string, string>): Date[] {
   const start = logTime(fields.startTime)
@@ -100,10 +91,9 @@ function logDays(fields: Record<string, string>): Date[] {
   return days
 }
 
-function pageOf<T>(entries: T[], fields: Record<string, string>): T[] {
-  const limit = Math.max(1, Number(fields.limit) || 15)
-  const page = Math.max(1, Number(fields.page) || 1)
-  return entries.slice((page - 1) * limit, page * limit)
+/** a page of a log, `limit` entries to a page */
+function logPage<T>(entries: T[], fields: Record<string, string>): T[] {
+  return pageOf(entries, fields, Math.max(1, Number(fields.limit) || 15))
 }
 
 /** a time of the day, later ones first: the i-th entry of a day */
@@ -114,7 +104,7 @@ function timeOfDay(i: number, hours: number[]): string {
 
 function timeLog(days: Date[], perDay: number) {
   return days.flatMap((day) => {
-    const today = dayText(day)
+    const today = dayText(day.getTime())
     const next = new Date(day)
     next.setDate(next.getDate() + 1)
     return Array.from({ length: perDay }, (_, i) =>
@@ -124,7 +114,7 @@ function timeLog(days: Date[], perDay: number) {
             createtime: `${today} ${timeOfDay(i, [21, 20, 19, 18, 17])}`,
             open: {
               open_data: [46, 47, 0, 1].map((hour, at) => ({
-                day: at < 2 ? today : dayText(next),
+                day: at < 2 ? today : dayText(next.getTime()),
                 hour,
               })),
             },
@@ -140,7 +130,7 @@ function timeLog(days: Date[], perDay: number) {
 function positionLog(days: Date[], perDay: number) {
   return days.flatMap((day) =>
     Array.from({ length: perDay }, (_, i) => ({
-      createtime: `${dayText(day)} ${timeOfDay(i, [18, 13, 9, 8, 7, 6])}`,
+      createtime: `${dayText(day.getTime())} ${timeOfDay(i, [18, 13, 9, 8, 7, 6])}`,
       address: ADDRESSES[i % ADDRESSES.length],
     })),
   )
@@ -149,7 +139,7 @@ function positionLog(days: Date[], perDay: number) {
 const mineTab: SignedInHandler = (_req, state, me) => {
   const figures = centreFigures(state, me)
   return ok({
-    now_grade: { title: gradeTitle(me) },
+    now_grade: { title: levelTitle(me) },
     ok_tixian: me.record.money,
     wei_jiesuan: figures.wei_jiesuan,
     now_order_count: me.record.now_order_count,
@@ -173,12 +163,12 @@ export const endpoints = [
 
   signedIn('/api/js/js_timeLogInfo', ({ fields }, state, me) => {
     const entries = timeLog(logDays(fields), centreFigures(state, me).log.changes)
-    return ok(pageOf(entries, fields))
+    return ok(logPage(entries, fields))
   }),
 
   signedIn('/api/js/js_gpsInfo', ({ fields }, state, me) => {
     const entries = positionLog(logDays(fields), centreFigures(state, me).log.positions)
-    return ok(pageOf(entries, fields))
+    return ok(logPage(entries, fields))
   }),
 
   signedIn('/api/jscentre/editmobile', ({ fields }, state, me) => {

@@ -12,7 +12,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { applicant, fakeIdentityNo } from '../scenarios/build.ts'
-import { areaState, type Context, type State } from '../state.ts'
+import { areaState, type Context, type State, type StoredObject } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { maskPhone } from './session.ts'
 import { createTestOrder } from './orders.ts'
@@ -118,12 +118,12 @@ function recognisedIdentity(me: Technician): { name: string; id: string } {
   }
 }
 
-/** the stored picture of an object-store address, if the store holds one */
-function storedPicture(state: State, address: string): Buffer | undefined {
+/** what the store holds at an object-store address, if it holds anything there */
+function storedObject(state: State, address: string): StoredObject | undefined {
   const at = address.indexOf('/oss/')
   if (at < 0) return undefined
   const key = decodeURIComponent(address.slice(at + '/oss/'.length).split('?', 1)[0] ?? '')
-  return state.objects.get(key)?.body
+  return state.objects.get(key)
 }
 
 /** a picture the recognition cannot read: its address, or its content, says "blur" */
@@ -151,14 +151,17 @@ export const endpoints = [
     return ok(null, '申请成功')
   }),
 
-  // No token in the form the app sends; when one comes along, the card reads as its technician's.
+  // No token in the form the app sends: the card reads as the card of whoever uploaded the picture
+  // (the store's upload form carries the token), or of a stranger when nobody known did.
   endpoint('/api/common/card_shibie', ({ fields, token }, state) => {
     const address = field(fields, 'file')
     if (!address) return refuse('请上传身份证照片')
-    const picture = storedPicture(state, address)
+    const stored = storedObject(state, address)
+    const picture = stored?.body
     if (!picture) return refuse('图片不存在，请重新上传')
     if (blurry(address, picture)) return ok({ name: '', id: '', expiryDate: '' }, '识别失败')
-    const me = token ? state.tokens.get(token) : undefined
+    const owner = token || stored.uploader
+    const me = owner ? state.tokens.get(owner) : undefined
     const who = me ? recognisedIdentity(me) : { name: '林一帆', id: fakeIdentityNo(999) }
     return ok({ name: who.name, id: who.id, expiryDate: '2036-05-20' }, '识别成功')
   }),

@@ -18,6 +18,8 @@
 // of the technician record (`now_order_count`, `not_comment_num`) stay the scenario's: they are the
 // platform's own figures, not a count of this list.
 import type { FastifyInstance } from 'fastify'
+import { timeText } from '../dates.ts'
+import { pageOf } from '../paging.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { isActive, technicianByMobile, type Technician } from '../world.ts'
@@ -233,13 +235,6 @@ const SEED: { status: number; fields?: Partial<Order> }[] = [
   { status: 1 },
 ]
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-
 function cents(text: string): number {
   return Math.round(Number(text) * 100)
 }
@@ -286,8 +281,8 @@ function buildOrder(
   const order: Order = {
     id,
     account: me.record.id,
-    order_sn: `KQ${dateTime(booked).slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
-    createtime: dateTime(booked - 3 * 60 * MINUTE),
+    order_sn: `KQ${timeText(booked).slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`,
+    createtime: timeText(booked - 3 * 60 * MINUTE),
     status: 1,
     is_comment: 0,
     items: JSON.stringify(items),
@@ -299,7 +294,7 @@ function buildOrder(
     coupon_money: '0.00',
     pay_type_text: k % 2 === 0 ? '微信支付' : '余额支付',
     all_time: 60 + (k % 3) * 30,
-    yuyue_time: dateTime(booked).slice(0, 16),
+    yuyue_time: timeText(booked).slice(0, 16),
     jiedantime: null,
     chufatime: null,
     daodatime: null,
@@ -413,7 +408,7 @@ export function applyStatus(state: State, order: Order, status: number): void {
   if (status >= 1 && status <= 7) {
     const reached = status === 6 ? 5 : status
     const at = (step: number, minutesBefore: number) =>
-      reached >= step ? dateTime(now - minutesBefore * MINUTE) : null
+      reached >= step ? timeText(now - minutesBefore * MINUTE) : null
     order.jiedantime = order.jiedantime && reached >= 2 ? order.jiedantime : at(2, 50)
     order.chufatime = order.chufatime && reached >= 3 ? order.chufatime : at(3, 40)
     order.daodatime = order.daodatime && reached >= 4 ? order.daodatime : at(4, 25)
@@ -422,10 +417,10 @@ export function applyStatus(state: State, order: Order, status: number): void {
     order.servendtime = order.servendtime && reached >= 7 ? order.servendtime : at(7, 0)
   }
   if (status === 13 && !order.system_cancel_info) {
-    order.system_cancel_time = dateTime(now - 20 * MINUTE)
+    order.system_cancel_time = timeText(now - 20 * MINUTE)
     order.system_cancel_info = {
-      starttime: dateTime(now - 20 * MINUTE),
-      endtime: dateTime(now),
+      starttime: timeText(now - 20 * MINUTE),
+      endtime: timeText(now),
       cancel_images: '/oss/static/proof/door1.png,/oss/static/proof/door2.png',
       images: '/oss/static/proof/call1.png',
     }
@@ -479,7 +474,7 @@ function step(state: State, order: Order, type: string, fields: Fields) {
   if (type === '5') order.usersign_img_image = fields.usersign_img_image ?? ''
   // the step the technician takes now has the time it was taken, which the status keeps
   const taken = STEP_TIMES[rule.to]
-  if (taken) order[taken] = dateTime(state.now())
+  if (taken) order[taken] = timeText(state.now())
   applyStatus(state, order, rule.to)
   if (type === '4') order.fwontime = Math.floor(state.now() / 1000)
   return ok(null, type === '7' ? '已转为补单' : '操作成功')
@@ -489,10 +484,8 @@ export const endpoints = [
   signedIn('/api/jscentre/order_type_list', ({ fields }, state, me) => {
     const filter = FILTERS[(fields.type ?? '0').trim() || '0']
     if (!filter) return refuse('参数错误')
-    const asked = Math.trunc(Number(fields.page ?? '1'))
-    const page = Number.isFinite(asked) && asked >= 1 ? asked : 1
     const rows = ordersOf(state, me).filter(filter)
-    return ok({ list: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(rowOf) })
+    return ok({ list: pageOf(rows, fields, PAGE_SIZE).map(rowOf) })
   }),
 
   signedIn('/api/jscentre/order_detail', ({ fields }, state, me) => {

@@ -146,6 +146,7 @@ export function registerObjectStore(app: FastifyInstance, ctx: Context): void {
         body: file.body,
         contentType: contentTypeOf(key, file.mimetype),
         name: fields.name ?? file.filename,
+        uploader: fields.token,
       })
       // the store's own default is 204; the app asks for 200 and takes nothing else as success
       const status = fields.success_action_status

@@ -1,19 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../scenarios/demo.ts'
 import { PAYOUT_PHONES } from '../scenarios/people/payouts.ts'
 import { fakeIdentityNo } from '../scenarios/build.ts'
-import { createSandbox, type Sandbox } from '../server.ts'
-import { control, get, post, session } from '../testing.ts'
+import type { Sandbox } from '../server.ts'
+import { control, eachSignedIn, get, post, session } from '../testing.ts'
 import { fenText, sectAccount, sectAccounts, toFen } from './payouts.ts'
 
 let sandbox: Sandbox
 let token: string
-beforeEach(async () => {
-  sandbox = await createSandbox()
-  token = (await session(sandbox, DEMO_PHONE)).token
+eachSignedIn(DEMO_PHONE, (opened, signedIn) => {
+  sandbox = opened
+  token = signedIn
 })
-afterEach(() => sandbox.close())
 
 interface Row {
   id: number

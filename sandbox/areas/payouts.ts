@@ -19,6 +19,8 @@
 // withdrawal's endpoints to use through sectAccounts() and sectAccount().
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { timeText } from '../dates.ts'
+import { paginated } from '../paging.ts'
 import { endpoint, ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -129,15 +131,6 @@ export function toFen(text: string): number | undefined {
 
 export function fenText(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
-}
-
-function timeText(at: number): string {
-  const d = new Date(at)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
 }
 
 // --- the records ---
@@ -429,14 +422,8 @@ export const endpoints = [
 
   signedIn('/api/jscentre/tixian_record', ({ fields }, state, me) => {
     const all = payoutsOf(state, me).withdrawals
-    const page = Math.max(1, Math.floor(Number(fields.page) || 1))
-    const last = Math.max(1, Math.ceil(all.length / PAGE_SIZE))
-    const data = all
-      .slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
-      .map(({ id, status, money, createtime }) => ({ id, status, money, createtime }))
-    return ok({
-      list: { total: all.length, per_page: PAGE_SIZE, current_page: page, last_page: last, data },
-    })
+    const rows = all.map(({ id, status, money, createtime }) => ({ id, status, money, createtime }))
+    return ok({ list: paginated(rows, fields, PAGE_SIZE) })
   }),
 
   // WeChat: paid to the technician's WeChat account in the name of the real-name check

@@ -1,4 +1,4 @@
-// The sect's community beside the sect world (./sects.ts): the charity news, the charity points logs
+// The sect's community beside the sect world (./sects/): the charity news, the charity points logs
 // (the technician's own and the sect's by day or range), the master's-house meetings and the sect mail
 // with the system mail of the kick reviews (whose records, reading and deciding are the sect world's).
 // Meetings and sect mail are kept by sect id and made on a sect's first use.
@@ -6,24 +6,26 @@
 // The actor is the token's technician: a sect named beside the token must be the actor's own; only the
 // grand master records a meeting; only the grand masters write sect mail; a mail or a meeting of
 // another sect is not found.
+import { dayText, timeText } from '../dates.ts'
+import { pageOf } from '../paging.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type State } from '../state.ts'
 import type { Technician } from '../world.ts'
 import { CHARITY_NEWS } from './rules.ts'
+import { mailRow } from './sects/answers.ts'
+import { sectWorld } from './sects/build.ts'
 import {
   grandMasterOf,
-  mailRow,
   mailsOf,
   membersOf,
   personOf,
   ROLE_TEXT,
   sectOf,
-  sectWorld,
   type Person,
   type Sect,
   type SectWorld,
-} from './sects.ts'
-import { PAGE_SIZE, timeText } from './sectmoney.ts'
+} from './sects/records.ts'
+import { NOT_MEMBER } from './sects/rights.ts'
 
 // the charity news -------------------------------------------------------------------------------
 
@@ -144,7 +146,7 @@ function seedMeetings(state: State, world: SectWorld, sect: Sect): Meeting[] {
   const at = (months: number) => {
     const d = new Date(state.now())
     d.setMonth(d.getMonth() - months, 15)
-    return { month: d.getMonth() + 1, day: timeText(d.getTime()).slice(0, 10) }
+    return { month: d.getMonth() + 1, day: dayText(d.getTime()) }
   }
   const meeting = (months: number, live_image: string, status: string): Meeting => {
     const { month, day } = at(months)
@@ -259,7 +261,6 @@ function withSystemMailPages(state: State, world: SectWorld, sect: Sect): void {
 
 // endpoints --------------------------------------------------------------------------------------
 
-const NOT_MEMBER = '您还未加入门派'
 const NOT_OWN_SECT = '您不是该门派成员'
 
 type Handler = (
@@ -276,11 +277,6 @@ function communityEndpoint(path: string, handler: Handler) {
     const me = personOf(world, tech)
     return handler(fields, me, sectOf(world, me), state, world)
   })
-}
-
-function page<T>(fields: Fields, rows: T[]): T[] {
-  const n = Math.max(1, Math.trunc(Number(fields.page)) || 1)
-  return rows.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE)
 }
 
 /** the sect named beside the token, when it is the actor's own */
@@ -380,18 +376,18 @@ function mailListRow(m: SectMail, me: Person) {
 
 export const endpoints = [
   communityEndpoint('/api/jianghu/get_welfare_dynamic', (fields) =>
-    ok({ list: page(fields, NEWS).map((n) => ({ ...n })), total: NEWS.length }),
+    ok({ list: pageOf(NEWS, fields).map((n) => ({ ...n })), total: NEWS.length }),
   ),
 
   communityEndpoint('/api/jianghu/welfare_log', (fields, me, sect, state, world) => {
     if (fields.party_id === undefined) {
       const rows = ownLog(me, state.now())
-      return ok({ list: page(fields, rows), total: rows.length })
+      return ok({ list: pageOf(rows, fields), total: rows.length })
     }
     const own = ownSect(fields, sect)
     if (!own) return refuse(sect ? NOT_OWN_SECT : NOT_MEMBER)
     const rows = sectLog(world, own, fields, state.now())
-    return ok({ list: page(fields, rows), total: rows.length })
+    return ok({ list: pageOf(rows, fields), total: rows.length })
   }),
 
   communityEndpoint('/api/jianghu/meeting_log_list', (fields, _me, sect, state, world) => {
@@ -480,7 +476,7 @@ export const endpoints = [
     if (!sect) return refuse(NOT_MEMBER)
     const mails = sectMailsOf(state, world, sect)
     return ok({
-      list: page(fields, mails).map((m) => mailListRow(m, me)),
+      list: pageOf(mails, fields).map((m) => mailListRow(m, me)),
       total: mails.length,
       not_read1: mails.filter((m) => !m.read_by.includes(me.user_id)).length,
     })
@@ -528,7 +524,7 @@ export const endpoints = [
     if (sect) withSystemMailPages(state, world, sect)
     const mails = mailsOf(world, me)
     return ok({
-      list: page(fields, mails).map((m) => mailRow(m, me)),
+      list: pageOf(mails, fields).map((m) => mailRow(m, me)),
       total: mails.length,
       no_read_num: mails.filter((m) => !m.read_by.includes(me.user_id)).length,
     })

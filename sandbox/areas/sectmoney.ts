@@ -1,4 +1,4 @@
-// The sect's money beside the sect world (./sects.ts): the earnings of the masters' roles (the
+// The sect's money beside the sect world (./sects/): the earnings of the masters' roles (the
 // statistics cycles, the management fee entries and the sect's withdrawals, with the three figures),
 // the sect withdrawal to the sect's own payout accounts (./payouts.ts), the invoice title, and the
 // reimbursement claims on the sect funds with their two approvals. Records are kept by sect id and made
@@ -20,21 +20,16 @@
 //        the technician's sect: its earnings figures and withdrawals, its funds and accounts, and the
 //        technician's claims.
 import type { FastifyInstance } from 'fastify'
+import { dayText, timeText } from '../dates.ts'
+import { pageOf } from '../paging.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { ACCOUNT_TYPE, fenText, sectAccount, sectAccounts, toFen, type Account } from './payouts.ts'
-import {
-  freshSect,
-  grandMasterOf,
-  personOf,
-  sectOf,
-  sectWorld,
-  type Person,
-  type Sect,
-} from './sects.ts'
-
-export const PAGE_SIZE = 10
+import { sectWorld } from './sects/build.ts'
+import { freshSect } from './sects/controls.ts'
+import { grandMasterOf, personOf, sectOf, type Person, type Sect } from './sects/records.ts'
+import { NOT_MEMBER } from './sects/rights.ts'
 
 export interface Cycle {
   cycle: string
@@ -104,20 +99,6 @@ const STATUS_TEXT: Record<ClaimStatus, string> = {
   1: '待财务审批',
   2: '已拒绝',
   3: '已完成',
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  )
-}
-
-function dayText(ms: number): string {
-  return timeText(ms).slice(0, 10)
 }
 
 function area(state: State): MoneyArea {
@@ -258,13 +239,6 @@ export function giveSectAccounts(state: State, sectId: number): Account[] {
   return accounts
 }
 
-function page<T>(fields: Fields, rows: T[]): T[] {
-  const n = Math.max(1, Math.trunc(Number(fields.page)) || 1)
-  return rows.slice((n - 1) * PAGE_SIZE, n * PAGE_SIZE)
-}
-
-const NOT_MEMBER = '您还未加入门派'
-
 /** the earnings are the masters' roles: the grand masters and the masters */
 function earns(me: Person): boolean {
   const role = me.place?.type
@@ -325,7 +299,7 @@ export const endpoints = [
           ? money.fees
           : money.cycles
     return ok({
-      list: page(fields, rows),
+      list: pageOf(rows, fields),
       total: rows.length,
       all_profit: money.all_profit,
       can_tixian: fenText(money.can_tixian),
@@ -400,7 +374,7 @@ export const endpoints = [
     const mine = sectMoneyOf(state, sect).claims.filter(
       (c) => c.user_id === me.user_id && wanted.includes(c.total_status),
     )
-    return ok({ list: page(fields, mine).map(claimRow), total: mine.length })
+    return ok({ list: pageOf(mine, fields).map(claimRow), total: mine.length })
   }),
 
   moneyEndpoint('/api/jianghu/reimbursement_detail', (fields, me, sect, state) => {

@@ -70,6 +70,16 @@ describe('the sect world of the demo', () => {
     })
   })
 
+  it('seats a master of 天剑派 in the branch whose grand-master post stands vacant', async () => {
+    const master = (await session(sandbox, SECT_PHONES.vacantPostMaster)).token
+    const me = await record(master)
+    expect(me.sect).toMatchObject({ id: 8, type: 3, master_type: 2 })
+    const sect = await info(master, 8)
+    // the post has its record, for a letter to name, and no holder
+    expect(sect.master2).toMatchObject({ id: 892, user_id: '' })
+    expect(sect.master2.son[0]?.user_id).toBe(me.user_id)
+  })
+
   it('lists the sects of the own area or of all, in the order of the ranking', async () => {
     const none = (await session(sandbox, SECT_PHONES.withoutSect)).token
     const list = async (area_id: string) =>
@@ -205,6 +215,45 @@ describe('the roads of a membership', () => {
     expect(await decide(world.tokens.master)).toMatchObject({ code: 1, msg: '已同意' })
     expect(await decide(world.tokens.master)).toMatchObject({ code: 0, msg: '该申请已处理' })
     expect((await record(none)).sect).toMatchObject({ id: world.sect, type: 0, master_type: 1 })
+  })
+
+  it('lets a master apply for a vacant grand-master post, which the other grand master grants', async () => {
+    const { json } = await control(sandbox, 'POST', '/__sandbox/sects/fresh', { vacantPost: true })
+    const made = json as { sect_id: number; phones: Partial<Phones> }
+    expect(Object.keys(made.phones).sort()).toEqual([
+      'disciple',
+      'grandMaster',
+      'master',
+      'withoutSect',
+    ])
+    const master = (await session(sandbox, made.phones.master ?? '')).token
+    const grand = (await session(sandbox, made.phones.grandMaster ?? '')).token
+    expect((await info(master, made.sect_id)).master2).toMatchObject({ user_id: '' })
+    const apply = () =>
+      post(sandbox, '/api/jianghu/apply_sect', {
+        token: master,
+        party_id: made.sect_id,
+        direct_type: 1,
+        type: 2,
+        relate_id: 0,
+      })
+    expect(await apply()).toMatchObject({ code: 1, msg: '申请成功' })
+    expect(await apply()).toMatchObject({ code: 0, msg: '您已提交过申请，请等待审核' })
+    const waiting = (await post(sandbox, '/api/jianghu/shenqing_shifu', { token: grand })).data as {
+      shenqing: { id: number; direct_type: number; type: number; js_name: string }[]
+    }
+    const letter = waiting.shenqing.find((l) => l.direct_type === 1 && l.type === 2)
+    expect(letter).toMatchObject({ js_name: '陆技师' })
+    expect(
+      await post(sandbox, '/api/jianghu/apply_action', {
+        token: grand,
+        id: letter?.id ?? 0,
+        status: 1,
+      }),
+    ).toMatchObject({ code: 1, msg: '已同意' })
+    const me = await record(master)
+    expect(me.sect).toMatchObject({ id: made.sect_id, type: 2, master_type: 2 })
+    expect((await info(grand, made.sect_id)).master2.user_id).toBe(me.user_id)
   })
 
   it('lets a master invite a technician, who joins under the seat on accepting', async () => {

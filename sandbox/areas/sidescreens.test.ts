@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE, applicantPhone } from '../scenarios/demo.ts'
 import { createSandbox, type Sandbox } from '../server.ts'
 import { control, post, session, type Sent, type Session } from '../testing.ts'
-import { serverDateTime } from './sidescreens.ts'
+import { chinaTimeText as serverDateTime } from '../dates.ts'
 
 let sandbox: Sandbox
 let me: Session

@@ -9,6 +9,7 @@
 //        wait: departed (status 3), the wait started `minutes_ago` minutes ago (0 to 1440) by the
 //        platform's clock
 import type { FastifyInstance } from 'fastify'
+import { chinaTimeText } from '../dates.ts'
 import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
@@ -17,8 +18,6 @@ import { applyStatus, orderOf, type Order } from './orders.ts'
 const MINUTE = 60_000
 /** the wait at the address before proof may be handed in */
 export const WAIT_MINUTES = 20
-/** the platform's server keeps China's local time */
-const SERVER_ZONE = 'Asia/Shanghai'
 
 interface ReviewOption {
   id: number
@@ -132,23 +131,6 @@ function area(state: State): SideArea {
 
 function text(fields: Fields, name: string): string {
   return (fields[name] ?? '').trim()
-}
-
-const parts = new Intl.DateTimeFormat('en-CA', {
-  timeZone: SERVER_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
-/** the server's local date-time text, "2025-01-06 08:00:00" */
-export function serverDateTime(ms: number): string {
-  const part = (type: string) => parts.formatToParts(ms).find((p) => p.type === type)?.value ?? ''
-  return `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}:${part('second')}`
 }
 
 /** the start of a wait as a time; NaN for none */
@@ -343,7 +325,7 @@ export function controls(app: FastifyInstance, ctx: Context): void {
       return reply.code(400).send({ error: 'minutes_ago must be a number from 0 to 1440' })
     }
     applyStatus(ctx.state, order, 3)
-    order.system_cancel_time = serverDateTime(ctx.state.now() - minutesAgo * MINUTE)
+    order.system_cancel_time = chinaTimeText(ctx.state.now() - minutesAgo * MINUTE)
     return { id: order.id, status: order.status, system_cancel_time: order.system_cancel_time }
   })
 }

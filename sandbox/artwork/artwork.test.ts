@@ -77,11 +77,31 @@ describe('the store’s pictures', () => {
     'static/jianghu/rule.png',
     'static/zhuye/zhuce/seal.png',
     'static/zhuye/notice.png',
+    'static/sandbox/bank-ccb.png',
+    'static/sandbox/bankcard-ccb.png',
+    'static/sandbox/pay-alipay.png',
+    'static/sandbox/goods-12.png',
   ])('draws the sandbox’s own sample picture %s too', async (key) => {
     const answer = await sandbox.app.inject(`/oss/${key}`)
     expect(answer.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
     expect(answer.body).toMatch(/^<svg /)
     expect(answer.body).not.toBe(STAND_IN)
+  })
+
+  it('tells a bank, the payment app and the messenger apart by marks of our own', () => {
+    const marks = ['bank-ccb', 'pay-alipay', 'pay-wechat'].map((n) =>
+      artwork(`static/sandbox/${n}.png`),
+    )
+    expect(new Set(marks).size).toBe(3)
+    // each bank's logo and card in its own colour; a card is a ground, with no picture in its middle
+    expect(artwork('static/sandbox/bank-ccb.png')).not.toBe(artwork('static/sandbox/bank-icbc.png'))
+    expect(artwork('static/sandbox/bankcard-ccb.png')).not.toMatch(/<g transform/)
+    // no provider's own logo: the icon set's brand marks stay out of the store
+    const sources = readdirSync(here('.')).filter(
+      (f) => f.endsWith('.ts') && !f.endsWith('.test.ts'),
+    )
+    const branded = sources.filter((f) => readFileSync(here(`./${f}`), 'utf8').includes("'brand-"))
+    expect(branded).toEqual([])
   })
 
   it('keeps uploaded files and unknown keys outside the static folder as they were', async () => {

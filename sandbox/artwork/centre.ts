@@ -49,8 +49,9 @@ export const centre: Record<string, Drawing> = {
       mark: 'book',
     }),
   'static/center/wgjl.png': () => tile(56, 'clipboard-list', ['#FF8A80', colour.red]),
+  // shown 690 × 240 and cropped to fill: drawn at that size, so its caption keeps its margin
   'static/center/wgtop.png': () =>
-    ground(690, 200, ['#FF8A80', colour.red], { title: '违规公示', mark: 'alert-triangle' }),
+    ground(690, 240, ['#FF8A80', colour.red], { title: '违规公示', mark: 'alert-triangle' }),
   'static/center/set.png': () => glyph(48, 'settings', '#FFFFFF', 0.06),
   'static/zhuye/zz.png': () =>
     ground(690, 300, ['#C9822B', '#8F5614'], { radius: 20, mark: 'coin', angle: 30 }),

@@ -29,7 +29,7 @@ export const earnings: Record<string, Drawing> = {
       radius: 20,
       title: '绑定支付宝',
       subtitle: '提现到支付宝',
-      mark: 'brand-alipay',
+      mark: 'currency-yuan',
     }),
   'static/center/bdyhk.png': () =>
     ground(330, 200, ['#FF8A65', '#E0533A'], {

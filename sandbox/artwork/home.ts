@@ -1,7 +1,7 @@
 // The home tab: the header's badges and switch, the level banner, badges and cards (white text is laid on
 // the cards, so their grounds stay dark), the hub, the sect box and contest, the tools, the layers.
 import { Canvas, colour } from './draw.ts'
-import { disc, glyph, ground, lighter, sheet, tile, type Drawing, type Pair } from './kinds.ts'
+import { disc, glyph, ground, lighter, rulesCard, tile, type Drawing, type Pair } from './kinds.ts'
 
 /** one ground per level V1…V5, each dark enough for white text */
 export const LEVELS: readonly Pair[] = [
@@ -164,7 +164,7 @@ export const home: Record<string, Drawing> = {
   'static/zhuye/chacha.png': closeMark,
   'static/zhuye/ggbg.png': noticeHead,
   'static/zhuye/helps.png': () =>
-    sheet(
+    rulesCard(
       600,
       860,
       '等级规则',
@@ -174,10 +174,23 @@ export const home: Record<string, Drawing> = {
         '3. 每期结束后按新一期数据重新评定',
         '4. 等级越高，分成比例越高',
       ],
-      { icon: 'award', filler: 9 },
+      {
+        icon: 'award',
+        table: {
+          head: ['等级', '本期业绩(元)', '积分', '分成'],
+          rows: [
+            ['V1', '0', '0', '50%'],
+            ['V2', '5000', '200', '55%'],
+            ['V3', '10000', '500', '60%'],
+            ['V4', '20000', '1000', '65%'],
+            ['V5', '40000', '2000', '70%'],
+          ],
+        },
+        note: '* 每期1日至15日、16日至月末各为一期',
+      },
     ),
   'res/static/jishi/help.png': () =>
-    sheet(
+    rulesCard(
       600,
       860,
       '门派规则',
@@ -187,7 +200,18 @@ export const home: Record<string, Drawing> = {
         '3. 完成每日任务可获得贡献分',
         '4. 贡献值不足者将被系统审核',
       ],
-      { icon: 'swords', ink: colour.sect, filler: 9 },
+      {
+        icon: 'swords',
+        ink: colour.sect,
+        table: {
+          head: ['身份', '分成'],
+          rows: [
+            ['大师尊', '3%'],
+            ['师傅', '1%'],
+          ],
+        },
+        note: '* 分成按名下成员的当期业绩计算',
+      },
     ),
   'static/zhuye/kefu.png': serviceButton,
 }

@@ -272,28 +272,41 @@ export function scene(
   return c
 }
 
-export interface SheetOptions {
+export interface RulesCardOptions {
   ink?: string
   icon?: string
-  /** the number of grey lines under the texts */
-  filler?: number
+  /** a table under the rules: its head row and its rows, one text per column */
+  table?: { head: readonly string[]; rows: readonly (readonly string[])[] }
+  /** a small line at the foot */
+  note?: string
 }
 
-/** a sheet with a heading and lines: samples of papers, rule pictures */
-export function sheet(
+/**
+ * A finished rules card: a band with the title, the numbered rules, a table of figures and a foot note,
+ * as high as they need (`maxHeight` at most, which also sets the band's and the type's sizes).
+ */
+export function rulesCard(
   w: number,
-  h: number,
+  maxHeight: number,
   title: string,
-  lines: readonly string[],
-  options: SheetOptions = {},
+  rules: readonly string[],
+  options: RulesCardOptions = {},
 ): Canvas {
-  const { ink = colour.green, icon, filler = 0 } = options
+  const { ink = colour.green, icon, table, note } = options
+  const band = Math.min(maxHeight * 0.15, 130)
+  const size = Math.min(w * 0.045, 27)
+  const row = size * 2
+  const tableHeight = table ? size * 0.6 + row * (table.rows.length + 1) + size * 1.6 : size
+  const h = Math.min(
+    maxHeight,
+    Math.ceil(band + size * 1.8 + rules.length * size * 1.9 + tableHeight + (note ? size * 2 : 0)),
+  )
   const c = new Canvas(w, h)
-  c.rect(0, 0, w, h, Math.min(w, h) * 0.05, { fill: '#FFFFFF' })
-  const band = Math.min(h * 0.16, 140)
-  c.rect(0, 0, w, band, Math.min(w, h) * 0.05, { fill: c.linear([ink, lighter(ink, 0.2)], 0) })
+  const r = Math.min(w, h) * 0.05
+  c.rect(0, 0, w, h, r, { fill: '#FFFFFF' })
+  c.rect(0, 0, w, band, r, { fill: c.linear([ink, lighter(ink, 0.2)], 0) })
   c.rect(0, band * 0.6, w, band * 0.4, 0, { fill: lighter(ink, 0.2) })
-  const titleSize = Math.min(band * 0.36, w * 0.07)
+  const titleSize = Math.min(band * 0.34, w * 0.07)
   if (icon) c.icon(icon, w * 0.06, band / 2 - titleSize * 0.6, titleSize * 1.2, '#FFFFFF')
   c.text(title, icon ? w * 0.06 + titleSize * 1.5 : w / 2, band / 2, {
     size: titleSize,
@@ -301,18 +314,43 @@ export function sheet(
     weight: 700,
     anchor: icon ? 'start' : 'middle',
   })
-  const size = Math.min(w * 0.045, 30)
+  const left = w * 0.07
   let y = band + size * 1.8
-  for (const line of lines) {
-    c.text(line, w * 0.07, y, { size, fill: colour.ink, anchor: 'start' })
+  for (const rule of rules) {
+    c.text(rule, left, y, { size, fill: colour.ink, anchor: 'start' })
     y += size * 1.9
   }
-  for (let i = 0; i < filler && y < h - size; i++) {
-    c.rect(w * 0.07, y - size * 0.3, w * (i % 3 === 2 ? 0.5 : 0.86), size * 0.6, size * 0.3, {
-      fill: '#EEF0F3',
+  if (table) {
+    y += size * 0.6
+    const cols = table.head.length
+    const inner = w - 2 * left
+    const cell = (texts: readonly string[], top: number, head: boolean) =>
+      texts.forEach((text, i) =>
+        c.text(text, left + (inner / cols) * (i + 0.5), top + row / 2, {
+          size: size * 0.92,
+          fill: head ? '#FFFFFF' : colour.ink,
+          weight: head ? 700 : 400,
+        }),
+      )
+    c.rect(left, y, inner, row, size * 0.3, { fill: ink })
+    cell(table.head, y, true)
+    table.rows.forEach((texts, i) => {
+      const top = y + row * (i + 1)
+      c.rect(left, top, inner, row, 0, { fill: i % 2 ? '#FFFFFF' : lighter(ink, 0.92) })
+      cell(texts, top, false)
     })
-    y += size * 1.6
+    c.rect(left, y, inner, row * (table.rows.length + 1), size * 0.3, {
+      stroke: lighter(ink, 0.7),
+      width: 2,
+    })
+    y += row * (table.rows.length + 1) + size * 1.6
   }
+  if (note)
+    c.text(note, left, Math.min(y, h - size * 1.5), {
+      size: size * 0.85,
+      fill: colour.grey,
+      anchor: 'start',
+    })
   return c
 }
 
@@ -425,4 +463,51 @@ export function bubble(w: number, h: number, pair: Pair): Canvas {
     `M${w / 2 - h * 0.14} ${body - 1} L${w / 2} ${h - 1} L${w / 2 + h * 0.14} ${body - 1} Z`,
     { fill: pair[1] },
   )
+}
+
+/** the payout and payment providers a mark is drawn for */
+export type PayKind = 'bank' | 'alipay' | 'wechat'
+
+const PAY_MARKS: Record<PayKind, { icon: string; ground: string }> = {
+  // a bank building; a yuan coin in the blue of the payment app; a speech bubble in the messenger's green
+  bank: { icon: 'building-bank', ground: colour.red },
+  alipay: { icon: 'currency-yuan', ground: '#1677FF' },
+  wechat: { icon: 'filled:message-circle', ground: '#1AAD19' },
+}
+
+/**
+ * The mark of a payout account or payment way: our own plain sign on a full disc, told apart by its
+ * sign as much as by its colour (no provider's own logo is copied). A bank's mark takes the bank's colour.
+ */
+export function payMark(kind: PayKind, size = 96, ground?: string): Canvas {
+  const mark = PAY_MARKS[kind]
+  const c = new Canvas(size, size)
+  c.circle(size / 2, size / 2, size / 2, { fill: ground ?? mark.ground })
+  c.circle(size / 2, size / 2, size * 0.4, { stroke: '#FFFFFF', width: size * 0.03, opacity: 0.35 })
+  const inner = kind === 'wechat' ? 0.5 : 0.52
+  return c.icon(
+    mark.icon,
+    size * (0.5 - inner / 2),
+    size * (0.5 - inner / 2),
+    size * inner,
+    '#FFFFFF',
+  )
+}
+
+/**
+ * A bank card's ground: the bank's colour, deep enough for the white name and number laid on it, with
+ * quiet guilloche lines low on the right; nothing stands where the name, the number and the button go.
+ */
+export function cardGround(ink: string, w = 690, h = 300): Canvas {
+  const c = new Canvas(w, h)
+  c.rect(0, 0, w, h, 0, { fill: c.linear([darker(ink, 0.05), darker(ink, 0.4)], 25) })
+  for (let i = 0; i < 7; i++) {
+    const y = h * 0.55 + i * 16
+    c.path(`M${w * 0.35} ${y} C ${w * 0.55} ${y - 70}, ${w * 0.75} ${y + 70}, ${w} ${y - 30}`, {
+      stroke: '#FFFFFF',
+      width: 2,
+      opacity: 0.07,
+    })
+  }
+  return c.circle(w * 0.95, h * 0.02, h * 0.6, { fill: '#FFFFFF', opacity: 0.06 })
 }

@@ -7,6 +7,7 @@ import {
   ground,
   idCard,
   lighter,
+  payMark,
   portrait,
   radio,
   scene,
@@ -160,7 +161,7 @@ export const onboarding: Record<string, Drawing> = {
 
   'static/zhuye/zhuce/bgss.png': () =>
     ground(690, 260, [colour.green, colour.greenLight], { radius: 16, mark: 'shield-check' }),
-  'static/zhuye/zhuce/weixin.png': () => disc(48, 'brand-wechat', '#FFFFFF', WECHAT),
+  'static/zhuye/zhuce/weixin.png': () => payMark('wechat', 48),
   // on this screen the first picture is the selected one
   'static/zhuye/zhuce/choose1.png': () => radio(40, true, WECHAT),
   'static/zhuye/zhuce/choose2.png': () => radio(40, false, WECHAT),

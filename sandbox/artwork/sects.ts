@@ -52,11 +52,51 @@ function vacant(size: number, ink: string, caption?: string): Canvas {
   return c
 }
 
-/** a small label picture, as the row badges */
+/** a small label picture, as the contest's tag */
 function label(text: string, w: number, h: number, pair: Pair): Canvas {
   const c = new Canvas(w, h)
   c.rect(0, 0, w, h, h * 0.3, { fill: c.linear(pair, 0) })
   return c.text(text, w / 2, h / 2, { size: h * 0.5, fill: '#FFFFFF', weight: 700 })
+}
+
+/** an upright label read top to bottom, as the grid's row badges in their narrow column */
+function uprightLabel(text: string, pair: Pair): Canvas {
+  const w = 48
+  const size = 30
+  const h = text.length * (size + 6) + 30
+  const c = new Canvas(w, h)
+  c.rect(0, 0, w, h, 12, { fill: c.linear(pair, 90) })
+  ;[...text].forEach((char, i) =>
+    c.text(char, w / 2, 15 + size / 2 + 3 + i * (size + 6), {
+      size,
+      fill: '#FFFFFF',
+      weight: 700,
+    }),
+  )
+  return c
+}
+
+/**
+ * A ground that text is written on: a soft gradient with a faint circle in two corners, nothing in the
+ * middle, pale enough for the screens' dark inks (or dark enough for their light ones).
+ */
+function quietGround(w: number, h: number, pair: Pair, accent: string, radius = 20): Canvas {
+  const c = new Canvas(w, h)
+  c.rect(0, 0, w, h, radius, { fill: c.linear(pair, 20) })
+  const r = Math.min(w, h) * 0.55
+  c.circle(w, 0, r, { fill: accent, opacity: 0.07 })
+  c.circle(0, h, r * 0.8, { fill: accent, opacity: 0.05 })
+  return c
+}
+
+/** the tag that a number is written on: a ribbon end at the right, no words of its own */
+function tag(w: number, h: number, pair: Pair): Canvas {
+  const c = new Canvas(w, h)
+  const notch = h * 0.3
+  c.path(`M0 6 Q0 0 6 0 H${w} L${w - notch} ${h / 2} L${w} ${h} H6 Q0 ${h} 0 ${h - 6} Z`, {
+    fill: c.linear(pair, 0),
+  })
+  return c
 }
 
 /** a corner badge of a goal card, for its top right corner */
@@ -108,14 +148,15 @@ function placeRow(i: number): Canvas {
   return c.icon('filled:crown', 560, 40, 100, (PLACES[i] as Pair)[1], 0.18)
 }
 
-/** a contest card's ground: our side on the left, the rivals on the right, white text on both */
+/**
+ * A contest entry's ground: our side's warm cream on the left turning into the rivals' pale blue on the
+ * right, quiet under the sides' pictures, names and figures (red on the left, deep blue on the right).
+ */
 function contestGround(h: number): Canvas {
   const c = new Canvas(690, h)
-  c.rect(0, 0, 690, h, 20, { fill: c.linear(['#2F6BC4', '#1E4E9C'], 0) })
-  c.path(`M380 0 H670 Q690 0 690 20 V${h - 20} Q690 ${h} 670 ${h} H300 Z`, {
-    fill: c.linear([colour.red, colour.sectDeep], 0),
-  })
-  return c.icon('swords', 300, h / 2 - 45, 90, '#FFFFFF', 0.25)
+  c.rect(0, 0, 690, h, 20, { fill: c.linear([colour.goldPale, '#FBF3E6', '#E8EEF8'], 0) })
+  c.circle(0, h, h * 0.5, { fill: colour.sect, opacity: 0.05 })
+  return c.circle(690, 0, h * 0.5, { fill: colour.blue, opacity: 0.06 })
 }
 
 function duelMark(text: string, pair: Pair): Canvas {
@@ -161,11 +202,11 @@ export const sects: Record<string, Drawing> = {
     })
     return c
   },
+  // the grounds of the sect card, the charity card and the charity news' issue number
   'static/jianghu/mpcontentbg.png': () =>
-    ground(690, 360, ['#7E2520', '#4E1410'], { radius: 20, angle: 60, mark: 'building-castle' }),
-  'static/zhuye/gy.png': () =>
-    ground(690, 300, ['#E85D75', '#B8304A'], { radius: 20, mark: 'heart-handshake' }),
-  'static/jianghu/gywenzi2.png': () => label('公益动态', 140, 44, [colour.coral, colour.red]),
+    quietGround(690, 240, ['#7E2520', '#4E1410'], colour.gold),
+  'static/zhuye/gy.png': () => quietGround(702, 260, ['#FFF4EF', '#FBDDD3'], colour.red),
+  'static/jianghu/gywenzi2.png': () => tag(140, 44, [colour.sect, colour.sectDeep]),
   'static/jianghu/mppkxt.png': () => heading(400, 64, '门派PK', colour.sect),
   'static/jianghu/mprw_title.png': () => heading(400, 64, '门派目标', colour.sect),
   'static/jianghu/rcrw_title.png': () => heading(400, 64, '日常任务', colour.sect),
@@ -197,7 +238,7 @@ export const sects: Record<string, Drawing> = {
   'static/jianghu/pk2bg.png': () => contestGround(320),
   'static/jianghu/pk3.png': () => duelMark('迎战', [colour.blue, colour.blueDeep]),
   'static/jianghu/pk4.png': () => duelMark('挑战', [colour.coral, colour.sectDeep]),
-  'static/jianghu/my6.png': () => disc(60, 'target-arrow', '#FFFFFF', colour.orange),
+  'static/jianghu/my6.png': () => quietGround(654, 130, ['#FFF6E6', '#FCE6C4'], colour.orange, 12),
   'static/jianghu/my4.png': () => scene(300, 240, 'target-off', colour.sect),
   'static/jianghu/icon4.png': () => corner('已达成', colour.gold),
   'static/jianghu/icon3.png': () => corner('未达成', colour.grey),
@@ -220,8 +261,9 @@ export const sects: Record<string, Drawing> = {
   'static/jianghu/dzn.png': () => vacant(100, colour.grey),
   'static/jianghu/none.png': () => vacant(100, colour.grey),
   'static/jianghu/nones.png': () => vacant(100, colour.grey),
-  'static/jianghu/sf.png': () => label('师傅', 90, 40, [colour.gold, colour.goldDeep]),
-  'static/jianghu/dzjb.png': () => label('弟子', 90, 40, [colour.coral, colour.red]),
+  // the grid's row badges, the masters' gold and the disciples' red (white on each reads 4.5:1)
+  'static/jianghu/sf.png': () => uprightLabel('师傅', [colour.goldDeep, '#8A5F16']),
+  'static/jianghu/dzjb.png': () => uprightLabel('弟子', [colour.sect, colour.sectDeep]),
   'static/jianghu/lian.png': chain,
   'static/jianghu/join.png': () => button(160, 56, [colour.orange, colour.red], '申请加入'),
   'static/jianghu/ym.png': () => button(160, 56, ['#C4C4C4', '#A6A6A6'], '已满员'),

@@ -1,8 +1,8 @@
 // The app-wide overlays and components: the forced update and suspension cards (their dark title stands
-// below the picture), the photo grid's risk prompt (dark text over the whole card), the marquee's strip
-// (light yellow text on it), the photo grid's add tile.
+// below the picture), the photo grid's risk prompt (dark text and its button over the whole card), the
+// marquee's strip (light yellow text on it), the upload placeholder of the photo and certificate screens.
 import { Canvas, colour } from './draw.ts'
-import { addTile, button, disc, lighter, type Drawing, type Pair } from './kinds.ts'
+import { button, disc, lighter, type Drawing, type Pair } from './kinds.ts'
 
 /** the top of a card whose title is written under the picture, in dark text */
 function cardHead(pair: Pair, icon: string, height: number): Canvas {
@@ -15,12 +15,24 @@ function cardHead(pair: Pair, icon: string, height: number): Canvas {
   return c.icon(icon, 300 - 58, height * 0.44 - 58, 116, pair[1])
 }
 
-/** a pale card for dark text all over it */
+/**
+ * The upload placeholder of the photo and certificate screens, which crop it to fill boxes from a square
+ * tile to one 1.7 times as wide as high: a mint ground edge to edge (the boxes draw their own outline),
+ * with the camera and its caption kept small in the middle, inside what every one of those crops keeps.
+ */
+function uploadPlaceholder(): Canvas {
+  const c = new Canvas(360, 300)
+  c.rect(0, 0, 360, 300, 0, { fill: colour.mint })
+  c.circle(180, 130, 42, { fill: '#FFFFFF' })
+  c.icon('camera-plus', 153, 103, 54, colour.green)
+  return c.text('上传照片', 180, 204, { size: 34, fill: colour.green, weight: 500 })
+}
+
+/** a pale card for dark text and a button all over it: nothing drawn on it may stand under them */
 function paper(): Canvas {
   const c = new Canvas(600, 560)
   c.rect(0, 0, 600, 560, 24, { fill: c.linear(['#FFF4E8', '#FFFFFF'], 90) })
-  c.rect(0, 0, 600, 12, 6, { fill: colour.orange })
-  return c.icon('alert-triangle', 430, 390, 150, colour.orange, 0.1)
+  return c.rect(0, 0, 600, 12, 6, { fill: colour.orange })
 }
 
 export const shell: Record<string, Drawing> = {
@@ -29,5 +41,5 @@ export const shell: Record<string, Drawing> = {
   'static/my/xx.png': () => disc(56, 'x', '#FFFFFF', '#0000004D'),
   'static/my/tishibg.png': paper,
   'static/jianghu/tipbg.png': () => button(400, 58, [colour.sectDeep, colour.sect]),
-  'static/zhuye/zhuce/xxzsc.png': () => addTile(300, 300, colour.green, 'camera-plus', '上传照片'),
+  'static/zhuye/zhuce/xxzsc.png': uploadPlaceholder,
 }

@@ -34,17 +34,14 @@ interface Recognised {
 }
 
 /**
- * The server reads the side at `address`. The token goes along so that the server reads cards for a
- * signed-in technician only. A front without both a name and a number is refused as unclear.
+ * The server reads the side at `address`. The recognition is one of the platform's common services and
+ * takes the picture's address alone: no token goes with it. A front without both a name and a number is
+ * refused as unclear.
  */
-export async function readCardSide(
-  side: CardSide,
-  address: string,
-  token: string,
-): Promise<CardReading> {
+export async function readCardSide(side: CardSide, address: string): Promise<CardReading> {
   let answer
   try {
-    answer = await post<Recognised | null>('/api/common/card_shibie', { file: address, token })
+    answer = await post<Recognised | null>('/api/common/card_shibie', { file: address })
   } catch {
     return { kind: 'failed' }
   }

@@ -1,11 +1,12 @@
-// Safety-alarm recording segments that could not be handed over when they ended: a segment whose upload
-// failed is kept on the device, and one that went up but whose attachment got no answer keeps its stored
-// address. Ten minutes of a technician's safety evidence are never dropped for a bad network: the
-// deferred upload of the tab shows finishes one of them per call, uploads it if need be and attaches it
-// to its alarm. As with the deferred pictures, nothing here is shown to the technician, and a 401 ends
-// no session.
+// Safety-alarm recording segments on their way to their alarm. A segment is kept on the device before its
+// upload starts; once it is in the store only its stored address is kept, until the server has attached
+// it. Ten minutes of a technician's safety evidence are never dropped for a bad network or a closed app:
+// a segment whose upload failed, whose attachment got no answer, or whose hand-over was cut short by the
+// app closing is finished by the deferred upload of the tab shows, one per call, uploaded if need be and
+// attached to its alarm. As with the deferred pictures, nothing here is shown to the technician, and a
+// 401 ends no session.
 import { FORM, httpRequest } from '@/platform/http'
-import { isSavedPath, readFile, releaseTempFile, removeSavedFile, saveFile } from '@/platform/files'
+import { isSavedPath, readFile, removeSavedFile, saveFile } from '@/platform/files'
 import { getStorage, setStorage } from '@/platform/storage'
 import { settings } from '@/settings'
 import { same, toText } from '@/kit/loose'
@@ -62,21 +63,56 @@ function add(entry: KeptRecording): void {
   store([...keptList(), entry])
 }
 
-/** a segment whose upload failed: saved on the device for a later upload and attachment */
-export async function keepRecording(tempPath: string, alarm: string): Promise<void> {
-  const saved = await saveFile(tempPath)
-  if (!saved) {
-    log('a recording could not be kept on the device')
-    return
-  }
-  // ten minutes of sound live in the saved copy from here on
-  releaseTempFile(tempPath)
-  add({ path: saved, url: '', alarm, account: toText(userRecord()?.id) })
+/** segments whose hand-over runs in this run of the app, by saved path or stored address */
+const inHand = new Set<string>()
+const handle = (entry: KeptRecording) => entry.path || entry.url
+
+/** a segment that the recording loop hands over, kept until the server has attached it */
+export interface HeldRecording {
+  /** in the store now: only its address waits, and the kept copy goes */
+  uploaded: (url: string) => void
+  /** its upload failed: the kept copy waits for a later tab show */
+  failed: () => void
+  /** settles by the attachment's answer code: none (undefined) or 401 keeps the address for later */
+  attached: (code: unknown) => void
 }
 
-/** a segment that is in the store but not attached to its alarm */
-export function keepAttachment(url: string, alarm: string): void {
-  add({ path: '', url, alarm, account: toText(userRecord()?.id) })
+/**
+ * Keeps a segment that has just ended on the device before it goes up. Should saving fail, the segment
+ * is only as safe as before: its address is still kept once it is in the store.
+ */
+export async function holdRecording(tempPath: string, alarm: string): Promise<HeldRecording> {
+  const account = toText(userRecord()?.id)
+  const saved = await saveFile(tempPath)
+  if (!saved) log('a recording could not be kept on the device')
+  let entry: KeptRecording | undefined = saved
+    ? { path: saved, url: '', alarm, account }
+    : undefined
+  if (entry) {
+    add(entry)
+    inHand.add(handle(entry))
+  }
+  const letGo = () => {
+    if (entry) inHand.delete(handle(entry))
+    entry = undefined
+  }
+  return {
+    uploaded(url) {
+      const next = { path: '', url, alarm, account }
+      if (entry) {
+        inHand.delete(handle(entry))
+        replace(entry, next)
+        void removeSavedFile(entry.path)
+      } else add(next)
+      entry = next
+      inHand.add(url)
+    },
+    failed: letGo,
+    attached(code) {
+      if (entry && code !== undefined && !same(code, 401)) replace(entry)
+      letGo()
+    },
+  }
 }
 
 /** attaches the stored segment; true when the server has had its word (taken or refused) */
@@ -90,8 +126,8 @@ async function attach(entry: KeptRecording, url: string, token: string): Promise
     })
     const envelope = envelopeOf(answer.data)
     log(`attachment answered ${toText(envelope.code)} ${envelope.msg}`)
-    // an ended session is no word on the segment: it waits for the next sign-in
-    return !same(envelope.code, 401)
+    // an ended session, or a body that is not the server's, is no word on the segment: it waits
+    return envelope.code !== undefined && !same(envelope.code, 401)
   } catch {
     log('attachment got no answer')
     return false
@@ -103,7 +139,7 @@ export async function finishKeptRecording(): Promise<void> {
   const token = userToken()
   const account = toText(userRecord()?.id)
   if (!token || !account) return
-  const entry = keptList().find((e) => e.account === account)
+  const entry = keptList().find((e) => e.account === account && !inHand.has(handle(e)))
   if (!entry) return
   let url = entry.url
   if (url === '') {

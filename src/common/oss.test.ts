@@ -14,9 +14,9 @@ describe('the object key', () => {
     expect(dateFolder(at)).toBe(folder)
   })
 
-  it('keeps the form uploadsoss/date/milliseconds+random+suffix', () => {
+  it('keeps the form uploadsoss/date/milliseconds+suffix', () => {
     const at = new Date(2026, 2, 3, 10, 0, 0, 123)
-    expect(objectKey(at, '.jpg', 'a1b2c3')).toBe(`uploadsoss/202633/${at.getTime()}a1b2c3.jpg`)
+    expect(objectKey(at, '.jpg')).toBe(`uploadsoss/202633/${at.getTime()}.jpg`)
   })
 })
 
@@ -46,7 +46,7 @@ describe('ossUpload', () => {
       OSSAccessKeyId: settings.ossAccessKeyId,
       signature: settings.ossSignature,
     })
-    expect(sent!.fields.key).toMatch(new RegExp(`^uploadsoss/202633/${stamp}[0-9a-f]{6}\\.jpg$`))
+    expect(sent!.fields.key).toBe(`uploadsoss/202633/${stamp}.jpg`)
     expect(sent!.filePath).toBe(path)
     expect(result).toEqual({
       ok: true,
@@ -55,12 +55,25 @@ describe('ossUpload', () => {
     })
   })
 
-  it('never gives two uploads of one millisecond the same key', async () => {
+  it('gives uploads of one millisecond the next free milliseconds, each key of the form and its name', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
+    // a year's last millisecond, later than every upload before: the next free one falls on the next
+    // day, and its folder follows it
+    const now = new Date(2030, 11, 31, 23, 59, 59, 999).getTime()
+    vi.setSystemTime(now)
     const store = answerUploads([200])
-    const results = await Promise.all([1, 2, 3].map(() => ossUpload(pictureFile(), 't')))
-    const keys = store.sent.map((s) => s.fields.key)
-    expect(new Set(keys).size).toBe(3)
+    const results = await Promise.all(
+      ['a.jpg', 'b.png', 'c.jpg'].map((name) => ossUpload(pictureFile(name), 't')),
+    )
+    const fields = store.sent.map((s) => s.fields)
+    const stamps = fields.map((f) => Number(/^(\d+)\./.exec(f.name ?? '')?.[1]))
+    expect(new Set(stamps).size).toBe(3)
+    expect(Math.min(...stamps)).toBeGreaterThanOrEqual(now)
+    for (const [i, f] of fields.entries()) {
+      const at = new Date(stamps[i]!)
+      expect(f.key).toBe(`uploadsoss/${dateFolder(at)}/${f.name}`)
+    }
+    expect(fields.map((f) => f.key)).toContain(`uploadsoss/203111/${now + 1}.png`)
     expect(results.every((r) => r.ok)).toBe(true)
   })
 

@@ -11,28 +11,31 @@ export type UploadResult =
   /** 'status': the store answered with another status than 200; 'transport': no answer */
   | { ok: false; reason: 'status' | 'transport'; status?: number }
 
+/** the last time stamp a key was made of; the next upload takes a later one */
 let lastStamp = 0
 
 /** for a path without a suffix */
 const defaultSuffix: Record<UploadKind, string> = { image: '.jpg', audio: '.mp3', video: '.mp4' }
-
-function randomPart(): string {
-  const bytes = new Uint8Array(3)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** the date folder: year, month and day without leading zeros, local time (5 January → Y15) */
 export function dateFolder(at: Date): string {
   return `${at.getFullYear()}${at.getMonth() + 1}${at.getDate()}`
 }
 
+/** the object key "uploadsoss/" + date + "/" + milliseconds + suffix, of one clock reading */
+export function objectKey(at: Date, suffix: string): string {
+  return `uploadsoss/${dateFolder(at)}/${at.getTime()}${suffix}`
+}
+
 /**
- * The object key "uploadsoss/" + date + "/" + milliseconds + suffix, with a short random part after the
- * milliseconds: two uploads started in the same millisecond must not replace one another in the store.
+ * The clock reading of the next upload: now, or the millisecond after the last one taken when that is
+ * not earlier. Two uploads started in the same millisecond (a page uploads several files at once) would
+ * otherwise get one key and the second would replace the first in the store; this way every key keeps
+ * the scheme's form, matches its `name`, and no two of this app's uploads share one.
  */
-export function objectKey(at: Date, suffix: string, random = randomPart()): string {
-  return `uploadsoss/${dateFolder(at)}/${at.getTime()}${random}${suffix}`
+export function nextStamp(now = Date.now()): number {
+  lastStamp = Math.max(now, lastStamp + 1)
+  return lastStamp
 }
 
 export interface UploadOptions {
@@ -49,9 +52,8 @@ export async function ossUpload(
   options: UploadOptions = {},
 ): Promise<UploadResult> {
   const local = options.cutQuery ? (path.split('?')[0] ?? path) : path
-  // one clock reading per file, for the folder, the key and the name alike; never the same twice here
-  const stamp = Math.max(Date.now(), lastStamp + 1)
-  lastStamp = stamp
+  // one clock reading per file, for the folder, the key and the name alike
+  const stamp = nextStamp()
   const at = new Date(stamp)
   const suffix = suffixOf(local) || defaultSuffix[options.kind ?? 'image']
   const key = objectKey(at, suffix)

@@ -133,10 +133,10 @@ describe('the rules pages on a transport failure', () => {
     expect(lastToast()).toMatchObject({ text: '请求超时', duration: 4000 })
   })
 
-  it('tell an answer that is no envelope as a network failure', async () => {
+  it('tell an answer that is no envelope by the request helper’s own word', async () => {
     answer({ '/api/jianghu/profit_rule': { status: 502, body: '<html>Bad Gateway</html>' } })
     await open('pages/jianghu/sysm/sysm')
-    expect(toasts()).toEqual(['网络错误！'])
+    expect(toasts()).toEqual(['请求失败'])
   })
 })
 

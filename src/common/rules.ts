@@ -54,8 +54,7 @@ export function useRulesPage(options: RulesPageOptions): RulesPage {
       const answer = await send(options.endpoint, fields)
       if (withLoading) hideLoading()
       if (isOk(answer.code)) info.value = answer.data ?? ''
-      // an answer that is no envelope carries no message of its own
-      else toast(answer.msg || texts.networkError, { duration: TOAST_MS })
+      else toast(answer.msg, { duration: TOAST_MS })
     } catch (failure) {
       if (withLoading) hideLoading()
       tellTransportFailure(options.transportNotice ?? 'notice', failure)

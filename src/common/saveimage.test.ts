@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { saveimage, UNREGISTERED_KEY, updataimage } from './saveimage'
+import { holdPicture, saveimage, UNREGISTERED_KEY, updataimage } from './saveimage'
 import { globalData } from './app'
 import { answer, ok, refused, type Reply, type SentRequest } from '@/testing/server'
 import { answerUploads, pictureFile } from '@/testing/uploads'
@@ -306,4 +306,37 @@ describe('the deferred upload', () => {
       expect(noted()).toEqual([])
     },
   )
+})
+
+describe('a picture held by its step', () => {
+  it('is kept on the device, and no tab show registers it while the step hands it over', async () => {
+    signIn()
+    await holdPicture(1, pictureFile('door.jpg', 512), 512, 5)
+    const [entry] = noted() as { url: string }[]
+    expect((await readFile(entry!.url))?.size).toBe(512)
+    const { server } = pendingServer()
+    await updataimage()
+    expect(server.sent(REGISTER)).toEqual([])
+    expect(noted()).toHaveLength(1)
+  })
+
+  it.each([
+    ['taken', 1, false],
+    ['refused', 0, false],
+    ['answered 401', 401, true],
+    ['answered with a body that is not the envelope', undefined, true],
+  ])('settles by the step’s answer: %s', async (_what, code, registered) => {
+    signIn()
+    const held = await holdPicture(2, pictureFile('sign.png', 64), 0, 'o7')
+    const [entry] = noted() as { url: string }[]
+    const { server } = pendingServer()
+    await held.answered(code)
+    await held.defer()
+    expect(server.sent(REGISTER)).toEqual(
+      registered ? [expect.objectContaining({ type: '2', url: entry!.url, order_id: 'o7' })] : [],
+    )
+    expect(noted()).toEqual([])
+    if (!registered)
+      await vi.waitFor(async () => expect(await readFile(entry!.url)).toBeUndefined())
+  })
 })

@@ -1,10 +1,13 @@
-// The deferred image upload. A door photo, a customer signature or a report picture whose upload failed
-// at the order step is kept on the device and registered with the server as pending (`saveimage`); each
-// tab show then asks the server for one pending file, uploads it and reports its address (`updataimage`).
+// The deferred image upload. A door photo, a customer signature or a report picture is kept on the device
+// before its step uploads it, and let go once the server has it: either the request that carried its
+// address was answered, or its registration as pending (`saveimage`) was. Each tab show then asks the
+// server for one pending file, uploads it and reports its address (`updataimage`). A picture whose step
+// was cut short (the app closed during its upload, or before the answer to the request carrying it) is
+// registered at the next tab show, so that closing the app at any moment loses no picture.
 // All three endpoints are called with the platform's HTTP client directly: a 401 ends no session here,
 // and nothing is ever shown to the technician.
 import { httpRequest, type Fields } from '@/platform/http'
-import { isSavedPath, readFile, saveFile } from '@/platform/files'
+import { isSavedPath, readFile, removeSavedFile, saveFile } from '@/platform/files'
 import { getStorage, setStorage } from '@/platform/storage'
 import { settings } from '@/settings'
 import { globalData } from './app'
@@ -23,11 +26,20 @@ export interface PendingImage {
 }
 
 /**
- * Saved files whose registration got no answer or a failure code. They are registered again at a later
- * tab show, so that a failed registration does not lose the picture; one the server turns out to have
- * after all (the answer was lost, not the request) is forgotten when the server hands it back.
+ * Pictures kept on the device that the server does not hold yet: those a step of the app holds while it
+ * hands them over, and saved files whose registration got no answer or a failure code. The latter are
+ * registered again at a later tab show, so that a failed registration does not lose the picture; one the
+ * server turns out to have after all (the answer was lost, not the request) is forgotten when the server
+ * hands it back, matched by its saved path.
  */
 export const UNREGISTERED_KEY = 'kq_unregistered_images'
+
+/**
+ * Where a kept picture's hand-over stands: 'step' while its step uploads it or posts its address,
+ * 'unfiled' while the report it belongs to is on its way and has no id yet; absent once it waits for
+ * its registration.
+ */
+type Stage = 'step' | 'unfiled'
 
 interface Unregistered {
   type: string
@@ -38,6 +50,7 @@ interface Unregistered {
   account: string
   /** a fingerprint of the session it was taken in, for a record that had no account id yet */
   session: string
+  stage?: Stage
 }
 
 const REGISTER = '/api/js/upJsImges'
@@ -46,6 +59,8 @@ const CONFIRM = '/api/js/upDoorimgImage'
 
 /** saved paths whose registration is on its way, so a retry does not register them a second time */
 const registering = new Set<string>()
+/** saved paths of pictures that a step of this run holds: no tab show registers them meanwhile */
+const holding = new Set<string>()
 /**
  * Pending records of this run whose file this device does not hold (taken on another device, or the
  * storage was cleared): they can never be uploaded from here, so they are not tried again until the
@@ -72,8 +87,10 @@ function fingerprint(token: string): string {
 function isEntry(value: unknown): value is Unregistered {
   if (typeof value !== 'object' || value === null) return false
   const entry = value as Record<string, unknown>
-  return ['type', 'url', 'size', 'order_id', 'account', 'session'].every(
-    (field) => typeof entry[field] === 'string',
+  return (
+    ['type', 'url', 'size', 'order_id', 'account', 'session'].every(
+      (field) => typeof entry[field] === 'string',
+    ) && [undefined, 'step', 'unfiled'].includes(entry.stage as string | undefined)
   )
 }
 
@@ -133,6 +150,51 @@ async function register(entry: Unregistered): Promise<boolean> {
   }
 }
 
+/** keeps a picture on the device (unless the path is a saved one already) and notes it */
+async function keep(
+  type: number | string,
+  path: string,
+  size: number | string,
+  reference: number | string,
+  stage?: Stage,
+): Promise<Unregistered | undefined> {
+  const given = path.split('?')[0] ?? ''
+  const saved = isSavedPath(given)
+    ? (await holds(given))
+      ? given
+      : undefined
+    : await saveFile(path)
+  if (!saved) {
+    log('the picture could not be kept on the device')
+    return undefined
+  }
+  const entry: Unregistered = {
+    type: toText(type),
+    url: saved,
+    size: toText(size),
+    order_id: toText(reference),
+    account: toText(userRecord()?.id),
+    session: fingerprint(userToken()),
+  }
+  if (stage) entry.stage = stage
+  // noted before any request goes out: a closed app or a lost answer must not lose the picture
+  keepUnregistered(entry)
+  return entry
+}
+
+/** the note of a picture that waits for its registration */
+function waiting(entry: Unregistered, reference = entry.order_id): Unregistered {
+  const next: Unregistered = { ...entry, order_id: reference }
+  delete next.stage
+  return next
+}
+
+/** a noted picture that will never be registered: its note and its kept copy go */
+function discard(url: string): void {
+  forgetUnregistered(url)
+  void removeSavedFile(url)
+}
+
 /**
  * Registers a picture for a later upload: keeps the file permanently on the device (unless the path is
  * a saved one already) and tells the server about it. The size is in bytes, 0 for signatures; the
@@ -145,23 +207,103 @@ export async function saveimage(
   size: number | string,
   reference: number | string,
 ): Promise<void> {
-  const given = path.split('?')[0] ?? ''
-  const saved = isSavedPath(given) ? ((await holds(path)) ? path : undefined) : await saveFile(path)
-  if (!saved) {
-    log('the picture could not be kept on the device')
-    return
+  const entry = await keep(type, path, size, reference)
+  if (entry) await register(entry)
+}
+
+/** a picture that a step hands over, kept on the device until the server has it */
+export interface HeldPicture {
+  /** the report it belongs to was filed: the report's id is its reference from now on */
+  filed: (reference: number | string) => void
+  /** the server has the picture, or refused what carried it: the kept copy goes */
+  letGo: () => void
+  /** the picture did not reach the server with its step: it is registered for the deferred upload */
+  defer: () => Promise<void>
+  /**
+   * settles by the answer to the request that carried the picture's address: taken or refused lets it
+   * go; an ended session or a body that is not the envelope says nothing of it, and it is deferred
+   */
+  answered: (code: unknown) => Promise<void>
+}
+
+/**
+ * Keeps a picture that a step is about to upload, before the upload starts. From here until the step
+ * lets it go or defers it, a later start of the app finds it and registers it. A report picture is held
+ * before its report is filed, without a reference; `filed` gives it the report's id.
+ */
+export async function holdPicture(
+  /** 1 door photo, 2 customer signature, 3 report picture or video */
+  type: number | string,
+  path: string,
+  size: number | string,
+  reference?: number | string,
+): Promise<HeldPicture> {
+  const stage: Stage = reference === undefined ? 'unfiled' : 'step'
+  const entry = await keep(type, path, size, reference ?? '', stage)
+  if (entry) holding.add(entry.url)
+  let current = toText(reference)
+  let settled = false
+  // a picture's fate is settled once; a later word on it changes nothing
+  const settle = (): boolean => {
+    if (settled) return false
+    settled = true
+    if (entry) holding.delete(entry.url)
+    return true
   }
-  const entry: Unregistered = {
-    type: toText(type),
-    url: saved,
-    size: toText(size),
-    order_id: toText(reference),
-    account: toText(userRecord()?.id),
-    session: fingerprint(userToken()),
+  const letGo = (): void => {
+    if (settle() && entry) discard(entry.url)
   }
-  // noted before the request goes out: a closed app or a lost answer must not lose the picture
-  keepUnregistered(entry)
-  await register(entry)
+  const defer = async (): Promise<void> => {
+    if (!settle()) return
+    if (!entry) {
+      // it could not be kept before its upload: one more try, as for any picture whose upload failed
+      if (current !== '') await saveimage(type, path, size, current)
+      return
+    }
+    // a report that was never filed has nothing to attach its pictures to
+    if (current === '') return discard(entry.url)
+    const next = waiting(entry, current)
+    keepUnregistered(next)
+    await register(next)
+  }
+  return {
+    filed(reference) {
+      if (settled) return
+      current = toText(reference)
+      if (entry) keepUnregistered({ ...entry, order_id: current, stage: 'step' })
+    },
+    letGo,
+    defer,
+    async answered(code) {
+      if (code === undefined || same(code, 401)) return defer()
+      letGo()
+    },
+  }
+}
+
+/**
+ * Pictures that a step of an earlier run held when the app closed: their upload, or the request that
+ * carried their address, was cut short, so the server may not have them. They are registered now: no
+ * registration of theirs went out before, so none can be doubled. A report that never got its id lets
+ * its pictures go.
+ */
+async function takeOverEarlierSteps(): Promise<void> {
+  for (const entry of unregistered()) {
+    if (!entry.stage || holding.has(entry.url)) continue
+    if (entry.stage === 'unfiled') {
+      discard(entry.url)
+      continue
+    }
+    const next = waiting(entry)
+    keepUnregistered(next)
+    if (!userToken() || !belongsToSession(next)) continue
+    if (!(await holds(next.url))) {
+      log('a kept picture is no longer on the device')
+      forgetUnregistered(next.url)
+      continue
+    }
+    await register(next)
+  }
 }
 
 /** an entry belongs to whoever is signed in now when the account or the session is the same */
@@ -181,7 +323,7 @@ async function registerAgain(): Promise<boolean> {
   if (!userToken()) return false
   let registered = false
   for (const entry of unregistered()) {
-    if (registering.has(entry.url) || !belongsToSession(entry)) continue
+    if (entry.stage || registering.has(entry.url) || !belongsToSession(entry)) continue
     if (!(await holds(entry.url))) {
       // a pending record for a file that is gone could never be uploaded and would stand first in line
       log('a noted picture is no longer on the device')
@@ -228,6 +370,7 @@ async function askPending(token: string): Promise<PendingImage | undefined | 'no
 }
 
 async function uploadOne(): Promise<void> {
+  await takeOverEarlierSteps()
   const token = userToken()
   let record = await askPending(token)
   if (record === 'no answer') return

@@ -13,7 +13,7 @@ import { useLoad, type Run } from '@/kit/action'
 import { isOk, transportFailureText, type TransportFailure } from '@/kit/request'
 import { same, toNumber, toText } from '@/kit/loose'
 import { storeUserRecord, type TechnicianRecord } from './session'
-import { alert, hideLoading, showLoading } from '@/platform/ui'
+import { alert } from '@/platform/ui'
 
 export type ServerValue = string | number | null | undefined
 
@@ -333,12 +333,6 @@ export function exitNoticeText(mail: KickMail): LetterPart[] {
 /** the sect screens' transport failure: its short text in a one-button dialog titled "提示" */
 export function sectTransportDialog(failure: TransportFailure): void {
   void alert({ title: '提示', content: transportFailureText(failure) })
-}
-
-/** a request under the screen's own masked indicator, taken down in every outcome */
-export function withIndicator<T>(text: string, request: Promise<T>): Promise<T> {
-  const shown = showLoading(text, true)
-  return request.finally(() => hideLoading(shown))
 }
 
 /** a query text with each value encoded: "?id=7&area_id=" */

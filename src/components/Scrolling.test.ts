@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { reducedMotion } from '@/testing/motion'
 import Scrolling from './Scrolling.vue'
 
 // the layout a phone would measure: a window of 185 points, the texts 50 points plus the blank
@@ -53,7 +54,7 @@ describe('the marquee', () => {
   it('lays out the strip from its properties and shows the texts as text', () => {
     const view = mount(Scrolling, { props: { ...hostProps, lists: ['<b>门派</b>简介'] } })
     const strip = view.get('.marquee').attributes('style')
-    expect(strip).toContain('height: 29px')
+    expect(strip).toContain('min-height: 29px')
     expect(strip).toContain('/static/jianghu/tipbg.png')
     expect(view.get('.marquee__blank').attributes('style')).toContain('width: 400px')
     expect(view.get('.marquee__content').attributes('style')).toContain('color: #FFFFC6')
@@ -87,5 +88,53 @@ describe('the marquee', () => {
     expect(offset(view)).toBe(600)
     view.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('holds still while a pointer or the keyboard is on it, and moves on from where it stood', async () => {
+    const view = mount(Scrolling, {
+      props: { ...hostProps, lists: ['短'] },
+      attachTo: document.body,
+    })
+    const strip = view.get('.marquee__window')
+    expect(strip.attributes('tabindex')).toBe('0')
+    await steps(40)
+    await strip.trigger('pointerenter')
+    await steps(100)
+    expect(offset(view)).toBe(40)
+    await strip.trigger('pointerleave')
+    await steps(10)
+    expect(offset(view)).toBe(50)
+
+    await strip.trigger('focusin')
+    await steps(100)
+    expect(offset(view)).toBe(50)
+    await strip.trigger('focusout', { relatedTarget: null })
+    await steps(5)
+    expect(offset(view)).toBe(55)
+    view.unmount()
+  })
+
+  it('stands still under reduced motion, its texts whole, and runs again once the wish is taken back', async () => {
+    const setting = reducedMotion(true)
+    const view = mount(Scrolling, { props: { ...hostProps, lists: ['一段很长的门派简介'] } })
+    await steps(100)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(view.get('.marquee').classes()).toContain('marquee--still')
+    expect(view.get('.marquee__content').attributes('style')).not.toContain('translateX')
+    expect(view.find('.marquee__blank').exists()).toBe(false)
+    // nothing moves, so there is nothing to hold: no Tab stop
+    expect(view.get('.marquee__window').attributes('tabindex')).toBeUndefined()
+
+    setting.set(false)
+    await nextTick()
+    await nextTick()
+    await steps(20)
+    expect(offset(view)).toBe(20)
+    setting.set(true)
+    await nextTick()
+    await nextTick()
+    expect(vi.getTimerCount()).toBe(0)
+    view.unmount()
+    expect(setting.listeners()).toBe(0)
   })
 })

@@ -7,7 +7,7 @@ import { alert, loadingShown, uiTrace } from '@/platform/ui'
 import { flush, loadingState, mountStack, screen, toasts } from '@/testing/page'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { reLaunch } from '@/platform/router'
-import { useLoad, useSubmit, type Action } from './action'
+import { useLoad, useSubmit, type Action, type Run } from './action'
 import { isOk } from './request'
 
 const form = 'pages/order/reporting'
@@ -171,5 +171,97 @@ describe('a load', () => {
     await flush()
     expect(shownFilters).toEqual([])
     expect(await screenActions.load?.('a')).toBe(false)
+  })
+})
+
+describe('what every action promises', () => {
+  // a screen whose one action runs the body the test gives it
+  let act: Action<[]> | undefined
+  function actionScreen(kind: 'submit' | 'load', body: (run: Run) => unknown) {
+    return defineComponent({
+      setup() {
+        act = kind === 'submit' ? useSubmit(body, { loading: '提交中' }) : useLoad(body)
+        return () => h('p', 'form')
+      },
+    })
+  }
+  async function openWith(kind: 'submit' | 'load', body: (run: Run) => unknown): Promise<void> {
+    setPageLoader((path) =>
+      Promise.resolve(
+        path === form ? actionScreen(kind, body) : defineComponent({ render: () => h('p') }),
+      ),
+    )
+    mountStack()
+    await reLaunch('/pages/order/corderNew')
+    await navigateTo(`/${form}`)
+    await flush()
+  }
+
+  it.each(['submit', 'load'] as const)(
+    'lets a programming error of a %s surface as itself, never as "网络错误！"',
+    async (kind) => {
+      answer({ '/api/test/submit': ok() })
+      await openWith(kind, async (run) => {
+        await run.post('/api/test/submit')
+        const missing = undefined as unknown as { step: () => void }
+        missing.step()
+      })
+      await expect(act?.()).rejects.toBeInstanceOf(TypeError)
+      expect(toasts()).toEqual([])
+      expect(loadingShown()).toBe(false)
+      expect(act?.busy.value).toBe(false)
+    },
+  )
+
+  it.each([
+    { outcome: 'an answer', reply: ok() as Reply },
+    { outcome: 'a refusal', reply: refused('不行') as Reply },
+    { outcome: 'a transport failure', reply: { fail: true } as Reply },
+    { outcome: 'a body that throws', reply: ok() as Reply, throws: true },
+  ])('is busy while it runs and not after $outcome', async ({ reply, throws }) => {
+    vi.useFakeTimers()
+    answer({ '/api/test/submit': delayed(100, reply) })
+    await openWith('submit', async (run) => {
+      await run.post('/api/test/submit')
+      if (throws) throw new Error('a fault of the screen')
+    })
+    const running = act?.().catch(() => undefined)
+    expect(act?.busy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(150)
+    await running
+    expect(act?.busy.value).toBe(false)
+  })
+
+  it.each([
+    { outcome: 'its screen left', leave: async () => void (await navigateBack()) },
+    { outcome: 'a newer load', leave: async () => void act?.() },
+  ])('is not busy once dropped by $outcome', async ({ leave }) => {
+    vi.useFakeTimers()
+    answer({ '/api/test/submit': delayed(100, ok()) })
+    await openWith('load', (run) => run.post('/api/test/submit'))
+    const first = act?.()
+    expect(act?.busy.value).toBe(true)
+    await leave()
+    await first
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(act?.busy.value).toBe(false)
+  })
+
+  it.each([
+    { name: 'refused before sending anything', sends: false, again: 2 },
+    { name: 'that sent its request', sends: true, again: 1 },
+  ])('starts its cooldown only after a tap $name', async ({ sends, again }) => {
+    vi.useFakeTimers()
+    answer({ '/api/test/submit': ok() })
+    let ran = 0
+    await openWith('submit', async (run) => {
+      ran++
+      if (sends) await run.post('/api/test/submit')
+    })
+    await act?.()
+    await vi.advanceTimersByTimeAsync(100)
+    await act?.()
+    expect(ran).toBe(again)
   })
 })

@@ -9,7 +9,14 @@ import { ref, type Ref } from 'vue'
 import { usePage, type OwnedPage } from '@/platform/router'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { isTransportFailure, type TransportFailure } from '@/platform/http'
-import { get, post, transportFailureText, type Envelope, type Fields } from './request'
+import {
+  get,
+  post,
+  sessionExpiries,
+  transportFailureText,
+  type Envelope,
+  type Fields,
+} from './request'
 
 /** what the body of an action works with; every step of it is dropped once the run is */
 export interface Run {
@@ -54,8 +61,15 @@ export type Action<A extends unknown[]> = ((...args: A) => Promise<boolean>) & {
 
 export const SUBMIT_COOLDOWN = 600
 
-/** a run's steps never settle once the run is dropped */
-const never = new Promise<never>(() => undefined)
+/**
+ * What a step of a dropped run hands its screen: a promise that never settles. Each drop gets its own,
+ * which nothing else holds, so the awaiting body and all it closes over (the screen's refs, its data)
+ * can be collected with it. One shared promise would keep every dropped body of the session alive on
+ * its list of waiters.
+ */
+function never(): Promise<never> {
+  return new Promise<never>(() => undefined)
+}
 
 /** what the runs of one action share: the run that counts is the one of the current serial */
 class Runner {
@@ -99,12 +113,15 @@ function execute<A extends unknown[]>(
   asked: () => void,
 ): Promise<void> {
   const mine = r.bump()
-  const current = (): boolean => r.page.alive && r.serial === mine
+  // a session the server ends takes the run with it: its screen is about to close, and an answer that
+  // comes meanwhile must neither store a record of that session nor ask anything more
+  const expiries = sessionExpiries()
+  const current = (): boolean => r.page.alive && r.serial === mine && sessionExpiries() === expiries
   let indicator: number | undefined
   const wait = <T>(step: Promise<T>): Promise<T> =>
     step.then(
-      (value) => (current() ? value : never),
-      (error: unknown) => (current() ? Promise.reject(error) : never),
+      (value) => (current() ? value : never()),
+      (error: unknown) => (current() ? Promise.reject(error) : never()),
     )
   const run: Run = {
     post: (path, data) => {
@@ -199,8 +216,12 @@ export function useLoad<A extends unknown[] = []>(
     busy.value = true
     const done = execute(r, body, args, () => undefined)
     const mine = r.serial
-    await done
-    if (r.serial === mine) busy.value = false
+    try {
+      await done
+    } finally {
+      // a newer load is busy in its turn; any other ending (an answer, a fault, the unload) is not
+      if (r.serial === mine || !r.page.alive) busy.value = false
+    }
     return true
   }
   return Object.assign(action, { busy })

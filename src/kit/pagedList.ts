@@ -1,6 +1,8 @@
 // A screen's long list over one of the paging conventions, wired to the page: it starts again on show
-// (or load), on pull-down, pages on reaching the bottom, and drops what a load still brings once the page
-// unloads. The screen gives the request and reads the rows, the answer's other fields and the end.
+// (or load), on pull-down, pages on reaching the bottom (and loads on while the page is too short to be
+// scrolled there), shows its indicator while a page is on its way, and drops what a load still brings
+// once the page unloads. The screen gives the request and reads the rows, the answer's other fields and
+// the end.
 import { computed, ref } from 'vue'
 import {
   onLoad,
@@ -10,18 +12,46 @@ import {
   onUnload,
   stopPullDownRefresh,
 } from '@/platform/router'
+import { hideLoading, showLoading } from '@/platform/ui'
+import type { Envelope } from './request'
 import {
   useCountPaging,
   useIsgetlistPaging,
   useLastPagePaging,
   useTotalPaging,
+  type IsgetlistPagedList,
   type PagedList,
   type PagedListOptions,
   type PagingHandlers,
 } from './paging'
 import { toNumber } from './loose'
 
-export type { PagedList, PagedListOptions }
+export type { IsgetlistPagedList, PagedList, PagedListOptions }
+
+export type ListIndicator = PagedListOptions['indicator']
+
+/**
+ * The fetch under the list's indicator: up while a page is on its way, down with its answer, or with the
+ * screen when it unloads first (a page still on its way then answers to nobody, and its indicator must
+ * not stand over the screen below). A newer page's indicator stays when an older one answers.
+ */
+function indicated(
+  fetch: (page: number) => Promise<Envelope<unknown>>,
+  indicator: ListIndicator,
+): (page: number) => Promise<Envelope<unknown>> {
+  if (indicator === undefined) return fetch
+  const { text, mask = true } = typeof indicator === 'string' ? { text: indicator } : indicator
+  const shown = new Set<number>()
+  const hide = (id: number): void => {
+    if (shown.delete(id)) hideLoading(id)
+  }
+  onUnload(() => [...shown].forEach(hide))
+  return (page) => {
+    const id = showLoading(text, mask)
+    shown.add(id)
+    return fetch(page).finally(() => hide(id))
+  }
+}
 
 function make<Row>(options: PagedListOptions, handlers: PagingHandlers) {
   const merged = { ...options, ...handlers }
@@ -46,16 +76,24 @@ function make<Row>(options: PagedListOptions, handlers: PagingHandlers) {
 }
 
 /** call it in a page's setup; the list registers the page events it needs */
+export function usePagedList<Row>(
+  options: PagedListOptions & { kind: 'isgetlist' },
+): IsgetlistPagedList<Row>
+export function usePagedList<Row>(options: PagedListOptions): PagedList<Row>
 export function usePagedList<Row>(options: PagedListOptions): PagedList<Row> {
   const answered = ref(false)
-  const { paging, ended } = make<Row>(options, {
-    onFailure: options.onFailure,
-    onTransportFailure: options.onTransportFailure,
-    onSettled: () => {
-      answered.value = true
-      options.onSettled?.()
+  const fetch = indicated(options.fetch, options.indicator)
+  const { paging, ended } = make<Row>(
+    { ...options, fetch },
+    {
+      onFailure: options.onFailure,
+      onTransportFailure: options.onTransportFailure,
+      onSettled: () => {
+        answered.value = true
+        options.onSettled?.()
+      },
     },
-  })
+  )
   const reload = (): Promise<boolean> => {
     answered.value = false
     return paging.reload()
@@ -67,6 +105,7 @@ export function usePagedList<Row>(options: PagedListOptions): PagedList<Row> {
   if (options.bottom ?? true) onReachBottom(() => paging.more())
   onUnload(() => paging.stop())
   return {
+    // the kind's own fields come along: `total`, `lastPage`, `count`, or `isgetlist` and `next`
     ...paging,
     reload,
     answered,

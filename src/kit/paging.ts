@@ -2,7 +2,15 @@
 // end marker. A bottom event that comes while a page is loading waits for that page instead of asking for
 // it again, and a restart (show, pull-down, a new filter) drops whatever an older load still brings, so no
 // row is ever shown twice.
-import { ref, shallowRef, type Ref } from 'vue'
+//
+// A list made on a page pages at that page's bottom, and a page too short to scroll is at its bottom:
+// each page the list takes, and each show, lets the page reach its bottom again while its end is in sight
+// and the convention says more rows remain. The list thus loads on, one page at a time, until it fills
+// the screen or ends, through the page's own reach-bottom handlers (the same request and indicator as a
+// scroll to the bottom). It never asks past the end, so the end toast stays the answer to a technician
+// who scrolls there.
+import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
+import { PAGE, onShow, reachBottomIfInSight } from '@/platform/router'
 import { platformToastDuration, toast } from '@/platform/ui'
 import { isOk, type Envelope, type TransportFailure } from './request'
 import { toNumber } from './loose'
@@ -16,6 +24,14 @@ export interface PagingHandlers {
   onSettled?: () => void
 }
 
+export interface PagingOptions extends PagingHandlers {
+  /**
+   * the list pages at its page's bottom (default true): while the page is too short to be scrolled to
+   * its bottom, the list loads on by itself. False for a list in a scroll area of its own.
+   */
+  bottom?: boolean
+}
+
 /** the end toast of a list: none, the platform's default duration, or a duration in ms */
 export type EndToast = false | 'platform' | number
 
@@ -25,7 +41,7 @@ function endToast(text: string, option: EndToast | undefined, fallback: EndToast
   toast(text, { duration: chosen === 'platform' ? platformToastDuration : chosen })
 }
 
-export interface NumberedOptions extends PagingHandlers {
+export interface NumberedOptions extends PagingOptions {
   /**
    * the page number moves only once the next page has answered, so a failed page is asked again; by
    * default it moves when the page is asked, and a failed page is skipped
@@ -46,15 +62,32 @@ interface Core<Row> {
   restart: () => void
 }
 
+/**
+ * `remaining` is the convention's own rule for more rows after those shown; the list's page, when it was
+ * made on one and pages at its bottom, hears of every page taken
+ */
 function core<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
-  handlers: PagingHandlers,
+  handlers: PagingOptions,
+  remaining: () => boolean,
 ): Core<Row> {
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>
   const data = shallowRef<unknown>()
   const loading = ref(false)
   let generation = 0
   let inFlight: Promise<boolean> | undefined
+
+  // Only the newest ask counts, and none made before a page was asked for: a show and an answer that
+  // both ask reach the bottom once, and a page that failed is not asked again behind the technician.
+  const page =
+    handlers.bottom === false || !getCurrentInstance() ? undefined : inject(PAGE, undefined)
+  let asks = 0
+  const loadOn = (): void => {
+    if (!page) return
+    const mine = ++asks
+    reachBottomIfInSight(page, () => mine === asks && !loading.value && remaining())
+  }
+  if (page) onShow(loadOn)
 
   // true when the answer changed the list
   function run(
@@ -64,6 +97,7 @@ function core<Row>(
   ): Promise<boolean> {
     const mine = generation
     loading.value = true
+    asks++
     const done = fetch(page)
       .then(
         (answer) => {
@@ -90,6 +124,9 @@ function core<Row>(
           handlers.onSettled?.()
         }
       })
+    void done.then((changed) => {
+      if (changed && mine === generation) loadOn()
+    })
     inFlight = done
     return done
   }
@@ -179,8 +216,8 @@ export function useTotalPaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
   options: NumberedOptions & { listKey?: string; endToast?: EndToast } = {},
 ): Paging<Row> & { total: Ref<number> } {
-  const c = core<Row>(fetch, options)
   const total = ref(0)
+  const c: Core<Row> = core<Row>(fetch, options, () => total.value > c.rows.value.length)
   const listKey = options.listKey ?? 'list'
   const accept = (data: unknown): Row[] | undefined => {
     const rows = list(field(data, listKey))
@@ -200,13 +237,21 @@ export function useTotalPaging<Row>(
   return { ...paging, total }
 }
 
+export interface LastPageOptions extends NumberedOptions {
+  /**
+   * a restart keeps the rows shown until page 1 has answered, which then replaces them (a list under a
+   * form that a return to the screen must not blank); by default they are emptied as page 1 is asked
+   */
+  keepRowsOnRestart?: boolean
+}
+
 /** `data.list` is a paginator: its `data` rows and `last_page`; every page from 1 to the last once */
 export function useLastPagePaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
-  options: NumberedOptions = {},
+  options: LastPageOptions = {},
 ): Paging<Row> & { lastPage: Ref<number> } {
-  const c = core<Row>(fetch, options)
   const lastPage = ref(0)
+  const c: Core<Row> = core<Row>(fetch, options, () => paging.page.value < lastPage.value)
   const accept = (data: unknown): Row[] | undefined => {
     const paginator = field(data, 'list')
     const rows = list(field(paginator, 'data'))
@@ -214,13 +259,14 @@ export function useLastPagePaging<Row>(
     lastPage.value = toNumber(field(paginator, 'last_page'))
     return rows as Row[]
   }
-  const paging = numbered(
+  const paging: Paging<Row> = numbered(
     c,
     accept,
     {
       hasMore: (page) => page < lastPage.value,
       reset: () => {
-        c.rows.value = []
+        if (!options.keepRowsOnRestart) c.rows.value = []
+        // the rows kept are no pages of the new round: nothing follows them until page 1 is in
         lastPage.value = 0
       },
     },
@@ -245,11 +291,11 @@ export interface IsgetlistPaging<Row> extends Paging<Row> {
  */
 export function useIsgetlistPaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
-  options: PagingHandlers = {},
+  options: PagingOptions = {},
 ): IsgetlistPaging<Row> {
-  const c = core<Row>(fetch, options)
-  const page = ref(1)
   const isgetlist = ref(true)
+  const c = core<Row>(fetch, options, () => isgetlist.value)
+  const page = ref(1)
   const accept = (data: unknown): Row[] | undefined => {
     const rows = list(field(data, 'list'))
     if (!rows) return undefined
@@ -285,8 +331,8 @@ export function useCountPaging<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
   options: NumberedOptions & { endToast?: EndToast } = {},
 ): Paging<Row> & { count: Ref<number> } {
-  const c = core<Row>(fetch, options)
   const count = ref(0)
+  const c: Core<Row> = core<Row>(fetch, options, () => c.rows.value.length < count.value)
   const accept = (data: unknown): Row[] | undefined => {
     const rows = list(field(data, 'data'))
     if (!rows) return undefined
@@ -312,13 +358,23 @@ export interface PagedListOptions extends NumberedOptions {
   fetch: (page: number) => Promise<Envelope<unknown>>
   /** `total` paging: the key of the rows when it is not `list` */
   listKey?: string
+  /**
+   * the loading indicator while a page is on its way: its text (masked), or its text and whether it
+   * masks the screen; none when absent
+   */
+  indicator?: string | { text: string; mask?: boolean }
   /** `total` and `count` paging: the end toast (their own text; 4000 ms unless given) */
   endToast?: EndToast
+  /** `lastPage` paging: a restart keeps the rows shown until page 1 has answered */
+  keepRowsOnRestart?: boolean
   /** the page events that start the list again from page 1 (default: every show) */
   reloadOn?: ('load' | 'show')[]
   /** a pull-down starts again from page 1 and ends when that page has answered (default true) */
   pullDown?: boolean
-  /** reaching the bottom asks the next page (default true) */
+  /**
+   * reaching the page's bottom asks the next page, and a page too short to scroll loads on by itself
+   * (default true)
+   */
   bottom?: boolean
 }
 
@@ -328,3 +384,6 @@ export interface PagedList<Row> extends Paging<Row> {
   /** the last page is shown */
   ended: Ref<boolean>
 }
+
+/** an `isgetlist` list also asks its next page on demand, past its end too (a tab tapped again) */
+export type IsgetlistPagedList<Row> = PagedList<Row> & Pick<IsgetlistPaging<Row>, 'isgetlist' | 'next'>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { request, get, post, type HttpAnswer } from './request'
-import { answer, ok } from '@/testing/server'
+import { answer, ok, refused, type Reply } from '@/testing/server'
 import { flush, mountStack, screen, lastToast } from '@/testing/page'
 import { reLaunch } from '@/platform/router'
 import { setPageLoader } from '@/platform/router/stack'
@@ -127,13 +127,32 @@ describe('the request helper', () => {
     ).toBe(true)
   })
 
-  it('gives the promise form the envelope, and an empty one for a body that is none', async () => {
-    answer({ '/api/x': ok({ id: 3 }, 'done'), '/api/y': { status: 200, body: 'oops' } })
-    await expect(post('/api/x', { token: 't' })).resolves.toEqual({
-      code: 1,
-      msg: 'done',
-      data: { id: 3 },
-    })
-    await expect(get('/api/y')).resolves.toEqual({ code: undefined, msg: '', data: undefined })
+  it.each([
+    { name: 'an envelope', reply: ok({ id: 3 }, 'done'), code: 1, msg: 'done' },
+    { name: 'a success without a word', reply: ok(null, ''), code: 1, msg: '' },
+    { name: 'a refusal with its word', reply: refused('余额不足'), code: 0, msg: '余额不足' },
+    { name: 'a refusal without one', reply: refused(''), code: 0, msg: '请求失败' },
+    { name: 'a refusal of blanks', reply: refused('  ', '2'), code: '2', msg: '请求失败' },
+    { name: 'a proxy page', reply: { status: 502, body: '<html>Bad gateway</html>' } },
+    { name: 'a text', reply: { status: 200, body: 'oops' } },
+    { name: 'JSON without a code', reply: { status: 200, body: '{"msg":"","data":1}' } },
+    { name: 'null', reply: { status: 200, body: 'null' } },
+  ])('gives the promise form $name, never a failure without a word', async (row) => {
+    answer({ '/api/x': row.reply as Reply })
+    const got = await post('/api/x', { token: 't' })
+    expect(got.code).toBe(row.code)
+    expect(got.msg).toBe(row.msg ?? '请求失败')
+  })
+
+  it('sends an absolute address as it stands, without the server in front', async () => {
+    const server = answer({ '/api/other': ok() })
+    await get('http://elsewhere.test/api/other', { n: 1 })
+    await post('https://elsewhere.test/api/other')
+    await get('/api/other')
+    expect(server.requests.map((r) => r.url)).toEqual([
+      'http://elsewhere.test/api/other?n=1',
+      'https://elsewhere.test/api/other',
+      new URL(`${settings.serverUrl}/api/other`, 'http://app.test').href,
+    ])
   })
 })

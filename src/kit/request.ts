@@ -11,7 +11,7 @@ import {
 } from '@/platform/http'
 import { toast } from '@/platform/ui'
 import { same } from './loose'
-import { endSession } from './sessionEnd'
+import { endSession, liveSession, sessionEpoch } from './sessionEnd'
 
 export interface Envelope<T = unknown> {
   code: unknown
@@ -37,6 +37,8 @@ export const texts = {
   networkError: '网络错误！',
   sessionExpired: '登录过期',
   timeout: '请求超时',
+  /** a failure that came without a word: a body that is no envelope, or a failure with an empty `msg` */
+  failed: '请求失败',
 }
 
 /** the short text a screen shows for a transport failure, never the browser's own message */
@@ -56,30 +58,52 @@ function bodyCode(body: unknown): unknown {
   return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined
 }
 
-/** the answer's body as an envelope; a body that is none counts as a failure without a message */
+/**
+ * The answer's body as an envelope. A body that is none (a proxy's error page) counts as a failure, and
+ * a failure always has something to say: where the server gave no `msg`, the helper's own short text,
+ * so that a screen showing `msg` never shows an empty dialog or toast. A success keeps its `msg` as it
+ * came, empty or not.
+ */
 export function envelopeOf<T = unknown>(body: unknown): Envelope<T> {
   if (typeof body === 'object' && body !== null && 'code' in body) {
     const b = body as { code: unknown; msg?: unknown; data?: unknown }
+    const msg = typeof b.msg === 'string' ? b.msg : b.msg == null ? '' : String(b.msg)
     return {
       code: b.code,
-      msg: typeof b.msg === 'string' ? b.msg : b.msg == null ? '' : String(b.msg),
+      msg: msg.trim() || isOk(b.code) ? msg : texts.failed,
       data: b.data as T,
     }
   }
-  return { code: undefined, msg: '', data: undefined as T }
+  return { code: undefined, msg: texts.failed, data: undefined as T }
 }
 
 export function apiUrl(path: string): string {
   return /^https?:/i.test(path) ? path : settings.serverUrl + path
 }
 
+let expiries = 0
+
+/**
+ * How many times the server has ended a session: whatever a screen set out to do before the latest
+ * one answers to a session that is gone (its screen is on its way out), and counts for nothing.
+ */
+export function sessionExpiries(): number {
+  return expiries
+}
+
 /** the session expired: the toast stands over the sign-in page that the reset opens */
 function expire(): void {
+  expiries++
   toast(texts.sessionExpired, { duration: 4000, mask: true })
   void endSession('/pages/register/binPhone')
 }
 
 export function request(options: RequestOptions): void {
+  // The session the request was sent in. Parallel requests of one screen (a tab asking four things at
+  // once) all answer 401 when its session has ended: the first ends it, and the rest, like whatever a
+  // page asks while the restart is on its way to it, belong to a session already ended. The sign-in
+  // is built once.
+  const since = liveSession()
   httpRequest({
     url: options.url,
     method: options.method,
@@ -87,8 +111,8 @@ export function request(options: RequestOptions): void {
     data: options.data,
   }).then(
     (answer) => {
-      if (isExpired(bodyCode(answer.data))) expire()
-      else options.success(answer)
+      if (!isExpired(bodyCode(answer.data))) options.success(answer)
+      else if (since !== undefined && since === sessionEpoch()) expire()
     },
     (failure: TransportFailure) => options.fail?.(failure),
   )

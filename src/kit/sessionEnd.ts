@@ -32,8 +32,21 @@ export function clearSession(): void {
   setStorage(TEST_ORDER_KEY, '')
 }
 
+// Resets on their way: the records are emptied at once, but the pages of the ended session live on
+// until the restart reaches them, and may still ask the server for something.
+let ending = 0
+
 /** ends the session and restarts the router at the sign-in page */
 export function endSession(signInUrl: string): Promise<boolean> {
   clearSession()
-  return reLaunch(signInUrl)
+  ending++
+  return reLaunch(signInUrl).finally(() => ending--)
+}
+
+/**
+ * The session a request sent now belongs to: the epoch, or none while a reset is on its way to the
+ * sign-in page (whatever is asked then is asked by a page of the session that has ended).
+ */
+export function liveSession(): number | undefined {
+  return ending === 0 ? epoch : undefined
 }

@@ -1,8 +1,7 @@
 // The in-app chat for screen tests: the chat server's answers, a technician linked to an agent, and
 // what the record list shows.
 import { answer, ok, type FakeServer, type Reply } from './server'
-import { PullRefresh } from 'vant'
-import { flush, mountStack, screen } from './page'
+import { flush, screen } from './page'
 import type { FakeSocket, FakeSockets } from './socket'
 
 export const chatPage = 'pages/kefu/newkefu'
@@ -92,14 +91,23 @@ export function agentMessage(message: string, fields: Record<string, unknown> = 
   }
 }
 
-/** the technician pulls the record area of the visible chat down */
-export async function pullRecords(): Promise<void> {
-  const area = screen().find('.chat__pull')
-  const pull = mountStack()
-    .findAllComponents(PullRefresh)
-    .find((c) => c.element === area)
-  if (!pull) throw new Error('no record area to pull')
-  pull.vm.$emit('update:modelValue', true)
-  pull.vm.$emit('refresh')
+/**
+ * A finger on the record area of the visible chat, pulled `by` px down and let go: on `target` when
+ * given (a record), else on the area itself, as a finger lands on an area with no records.
+ */
+export async function pullRecords(target?: Element, by = 300): Promise<void> {
+  const area = screen().find('.chat__records')
+  if (!area) throw new Error('no record area to pull')
+  const on = target ?? area
+  const finger = (type: string, y: number) => {
+    const touch = new Touch({ identifier: 0, target: on, clientX: 180, clientY: y })
+    const touches = type === 'touchend' ? [] : [touch]
+    on.dispatchEvent(
+      new TouchEvent(type, { bubbles: true, cancelable: true, touches, changedTouches: [touch] }),
+    )
+  }
+  finger('touchstart', 100)
+  for (let step = 1; step <= 12; step++) finger('touchmove', 100 + (step * by) / 12)
+  finger('touchend', 100 + by)
   await flush()
 }

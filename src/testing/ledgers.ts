@@ -1,6 +1,6 @@
 // Reading the report screens the way they are laid out: the texts of a block's smallest parts, one
 // blank between them, so that a figure and its label read apart.
-import { afterAll, beforeAll, vi } from 'vitest'
+import { vi } from 'vitest'
 
 /** the trimmed texts of the elements under `root` that hold no element, joined by blanks */
 export function leafTexts(root: Element | null | undefined): string {
@@ -33,20 +33,3 @@ export function deviceClock(
   vi.setSystemTime(new Date(year, month - 1, day, hour, minute))
 }
 
-interface NodeEnv {
-  process?: { env: Record<string, string | undefined> }
-}
-
-/** the tests of the file run with the device in China's time zone, UTC+8 */
-export function inChinaTime(): void {
-  const env = (globalThis as NodeEnv).process?.env
-  const zone = env?.TZ
-  beforeAll(() => {
-    if (env) env.TZ = 'Asia/Shanghai'
-  })
-  afterAll(() => {
-    if (!env) return
-    if (zone === undefined) delete env.TZ
-    else env.TZ = zone
-  })
-}

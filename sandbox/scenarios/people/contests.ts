@@ -1,6 +1,6 @@
 // The demo's technicians of the contests screens' journeys; each journey keeps to technicians of its own.
 // Both are disciples of 逍遥阁 (id 9, in 杭州), whose contests are a duel just begun with nothing on either
-// side and one that is over against two sects; the sect world (sandbox/areas/sects.ts) places them under
+// side and one that is over against two sects; the sect world (sandbox/areas/sects/build.ts) places them under
 // a master by their blocks. The journeys that change a sect (its goal, a tag exchange) take a fresh copy
 // of 落霞宗 instead (/__sandbox/contests/fresh).
 import type { SectBlock, Technician } from '../../world.ts'

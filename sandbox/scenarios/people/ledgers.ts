@@ -1,5 +1,5 @@
 // The demo's technicians of the ledgers screens' journeys; each journey keeps to technicians of its own.
-// Their ledgers, slots, contracts and terminations are kept by sandbox/areas/ledgers.ts.
+// Their ledgers, slots, contracts and terminations are kept by sandbox/areas/ledgers/.
 import type { Technician } from '../../world.ts'
 import { technician } from '../build.ts'
 
@@ -22,7 +22,11 @@ export function people(): Technician[] {
       seq: 1701,
       name: '沈清和',
       record: { ...TEAM, team_level: '1', money: '2680.00' },
-      extras: { now: { level: 2, yeji: '8800.00', score: '420', proportion: '38' } },
+      // V2 (level index 1) on every screen, 1200.00 of performance and 80 points short of V3
+      extras: {
+        now: { level: 1, yeji: '8800.00', score: '420', proportion: '38' },
+        next: { level: 2, yeji_cha: '1200.00', score_cha: '80' },
+      },
     }),
     technician({
       mobile: LEDGER_PHONES.member,

@@ -36,6 +36,11 @@ export function people(): Technician[] {
       seq: 1201,
       name: '唐若琳',
       record: { now_order_count: 3, money: '2046.80' },
+      // V1 (level index 0) on every screen, 1400.00 of performance and 50 points short of V2
+      extras: {
+        now: { level: 0, yeji: '3600.00', score: '150', proportion: '15' },
+        next: { level: 1, yeji_cha: '1400.00', score_cha: '50' },
+      },
     }),
     technician({ mobile: minePhones.deletion, seq: 1202, name: '潘雨桐' }),
     technician({ mobile: minePhones.phoneChange, seq: 1203, name: '宋知夏' }),

@@ -1,6 +1,7 @@
 // The demo's technicians of the sects screens' journeys; each journey keeps to technicians of its own.
-// Four of them hold every role of the sect 落霞宗 (id 18, in 南京), one belongs to no sect. The sect
-// world (sandbox/areas/sects.ts) places them in its tree by their user ids, and its control route
+// Four of them hold every role of the sect 落霞宗 (id 18, in 南京), one belongs to no sect, and one is a
+// master of 天剑派 (id 8, in 上海) whose branch's grand-master post stands vacant. The sect
+// world (sandbox/areas/sects/build.ts) places them in its tree by their user ids, and its control route
 // /__sandbox/sects/fresh copies them, with their sect, under phones of their own for each journey.
 import type { SectBlock, Technician } from '../../world.ts'
 import { technician } from '../build.ts'
@@ -11,6 +12,7 @@ export const SECT_PHONES = {
   master: '13818000003',
   disciple: '13818000004',
   withoutSect: '13818000005',
+  vacantPostMaster: '13818000006',
 } as const
 
 /** user ids follow the seq numbers (20000 + seq), as build.ts gives them */
@@ -20,9 +22,11 @@ export const SECT_USER_IDS = {
   master: 21803,
   disciple: 21804,
   withoutSect: 21805,
+  vacantPostMaster: 21806,
 } as const
 
 const NANJING = '2312'
+const SHANGHAI = '2310'
 
 function block(type: number, branch: number, score: string): SectBlock {
   return {
@@ -36,13 +40,13 @@ function block(type: number, branch: number, score: string): SectBlock {
   }
 }
 
-function sectMode(sect: SectBlock | null) {
+function sectMode(sect: SectBlock | null, city = NANJING) {
   return {
     area_party_open: 1,
     team_id: 0,
     team_name: '',
-    js_original_area_ids: NANJING,
-    js_area_ids: NANJING,
+    js_original_area_ids: city,
+    js_area_ids: city,
     sect,
   }
 }
@@ -78,6 +82,24 @@ export function people(): Technician[] {
       seq: 1805,
       name: '温若兰',
       record: sectMode(null),
+    }),
+    // the sect world seats a master where the block says, in the branch's first vacant seat
+    technician({
+      mobile: SECT_PHONES.vacantPostMaster,
+      seq: 1806,
+      name: '林望舒',
+      record: sectMode(
+        {
+          id: 8,
+          name: '天剑派',
+          type: 3,
+          master_type: 2,
+          top_master_user_id: 0,
+          master_user_id: 0,
+          self_contribution_score: '90',
+        },
+        SHANGHAI,
+      ),
     }),
   ]
 }

@@ -1,6 +1,6 @@
 // The demo's technicians of the shop screens' journeys; each journey keeps to technicians of its own.
 // What the shop holds for them at a scenario load (addresses, material orders, refunds, the visa
-// answer) is seeded by sandbox/areas/shop.ts from `shopSeeds`.
+// answer) is seeded by sandbox/areas/shop/records.ts from `shopSeeds`.
 import { technician } from '../build.ts'
 import type { Technician } from '../../world.ts'
 

@@ -109,8 +109,8 @@ describe('the fares', () => {
     await navigateBack(1)
     await flush()
     expect(rows(s)).toEqual([])
-    // an answer without a message of its own
-    expect(lastToast()?.text).toBe('网络错误！')
+    // a refusal without a word of its own is told by the request helper's
+    expect(lastToast()?.text).toBe('请求失败')
     expect(loadingShown()).toBe(false)
   })
 })

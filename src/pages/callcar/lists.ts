@@ -31,9 +31,9 @@ export function pictureUrl(path: string): string {
   return `${appSettings.$ossUrl}/static/${path}`
 }
 
-/** a refused load: the server's message (an answer that is no envelope has none of its own) */
+/** a refused load: the server's message */
 export function tellRefusal(answer: Envelope<unknown>, duration = 4000): void {
-  toast(answer.msg || texts.networkError, { duration })
+  toast(answer.msg, { duration })
 }
 
 /** the network-failure notice, for the toast service's default time */

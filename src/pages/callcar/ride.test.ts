@@ -11,6 +11,7 @@ import {
   slotFromPlace,
   tripEntryIndex,
   tripFrom,
+  viewAround,
   waitedSeconds,
   yuanText,
   type OrderEntry,
@@ -272,5 +273,23 @@ describe('a route answer', () => {
     expect(lines).toHaveLength(1)
     expect(routeLines({ list: {} }, 10)).toBeUndefined()
     expect(routeLines(null, 10)).toBeUndefined()
+  })
+})
+
+describe('the view around a trip', () => {
+  it('holds every point and its mirror through the centre, so the centre stays the middle', () => {
+    const pickup = { latitude: 31.195, longitude: 121.437 }
+    const view = viewAround(pickup, [
+      { latitude: '31.205', longitude: '121.447' },
+      { latitude: 31.19, longitude: 121.44 },
+      { latitude: '', longitude: '121.4' },
+    ])
+    expect(view).toHaveLength(5)
+    const lats = view.map((p) => p.latitude)
+    const lngs = view.map((p) => p.longitude)
+    expect((Math.min(...lats) + Math.max(...lats)) / 2).toBeCloseTo(pickup.latitude, 9)
+    expect((Math.min(...lngs) + Math.max(...lngs)) / 2).toBeCloseTo(pickup.longitude, 9)
+    expect(Math.max(...lats)).toBeCloseTo(31.205, 9)
+    expect(Math.min(...lngs)).toBeCloseTo(121.427, 9)
   })
 })

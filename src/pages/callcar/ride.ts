@@ -437,6 +437,28 @@ export function routeLines(data: unknown, width: number): MapPolyline[] | undefi
   return lines
 }
 
+/**
+ * The points a view centred on `centre` must hold to show every one of `points`: each point and its
+ * mirror through the centre. Fitted to these, the map keeps the centre the trip asks for (the pickup,
+ * the driver) and zooms out only as far as the road and the car need to stay inside the map.
+ */
+export function viewAround(
+  centre: { latitude: number; longitude: number },
+  points: readonly { latitude: number | string; longitude: number | string }[],
+): { latitude: number; longitude: number }[] {
+  const view = [centre]
+  for (const p of points) {
+    const latitude = toNumber(p.latitude, NaN)
+    const longitude = toNumber(p.longitude, NaN)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue
+    view.push(
+      { latitude, longitude },
+      { latitude: 2 * centre.latitude - latitude, longitude: 2 * centre.longitude - longitude },
+    )
+  }
+  return view
+}
+
 export function pickupCircle(slot: AddressSlot) {
   return {
     latitude: slot.lat,

@@ -13,6 +13,7 @@ import {
   type Screen,
 } from '@/testing/page'
 import { answer, ok, refused, type Reply, type SentRequest } from '@/testing/server'
+import { drawn, layOutFrames } from '@/testing/layout'
 
 const withdraw = 'pages/center/jstixianLayer'
 const below = 'pages/center/zjmx'
@@ -317,6 +318,19 @@ describe('the withdrawal screen', () => {
     expect(records(s)).toEqual([['提现中', 'withdrawal--waiting', '5.00']])
     await s.reachBottom()
     expect(server.sent('/api/jscentre/tixian_record')).toHaveLength(4)
+  })
+
+  it('loads on to last_page while the records leave the screen short, and no further', async () => {
+    // the form takes half of an 850 px phone; three pages of two records do not fill the rest
+    layOutFrames({ height: 850, rowHeight: 60, rows: '.withdrawal', besides: 450 })
+    const server = serve()
+    const s = await openWithdrawal()
+    await drawn()
+    expect(server.sent('/api/jscentre/tixian_record').map((f) => f.page)).toEqual(['1', '2', '3'])
+    expect(records(s)).toHaveLength(6)
+    await s.reachBottom()
+    expect(server.sent('/api/jscentre/tixian_record')).toHaveLength(3)
+    expect(toasts()).toEqual([])
   })
 
   it('asks a failed page again at the next bottom, without a message', async () => {

@@ -4,7 +4,7 @@ import { uiTrace } from '@/platform/ui'
 import { closeSheets } from '@/platform/ui/sheets'
 import { flush, open, standInsExcept, type Screen } from '@/testing/page'
 import { answer, ok, refused, type Reply } from '@/testing/server'
-import { deviceClock, inChinaTime, leafTexts } from '@/testing/ledgers'
+import { deviceClock, leafTexts } from '@/testing/ledgers'
 import { tapSheet, turnWheels, waitForSheet, wheelRows, wheelTexts } from '@/testing/sheets'
 
 const rescind = 'pages/center/rescind'
@@ -12,8 +12,7 @@ const APPLY = '/api/js/jsrescind'
 const DETAIL = '/api/js/jsrescinddtl'
 const REFRESH = '/api/jscentre/money_left'
 
-// the device keeps China's time: UTC+8
-inChinaTime()
+// the device keeps China's time, UTC+8, as every unit run does (vitest.config.ts)
 
 /** an application made on 20 December 2026 at 10:00:00 China time */
 const applied = {

@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo } from '@/platform/router'
-import {
-  chooseImage,
-  previewImage,
-  setImageDecoder,
-  setPickerSource,
-  type ImageSize,
-} from '@/platform/media'
+import { chooseImage, previewImage } from '@/platform/media'
 import { setStorage } from '@/platform/storage'
 import { uiTrace } from '@/platform/ui'
 import { appSettings } from '@/common/app'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { answerUploads, type UploadReply } from '@/testing/uploads'
+import { measuredAlbum, type Album, type Picture } from '@/testing/album'
 import { flush, lastToast, loadingState, open, standInsExcept, type Screen } from '@/testing/page'
 
 vi.mock('@/platform/media', async (importOriginal) => {
@@ -29,24 +24,12 @@ const EDIT = '/api/jscentre/EditHeadImage'
 const me = { token: 'tok-12', js_id: '11205' }
 const store = appSettings.$ossUrl
 
-interface Picture extends ImageSize {
-  bytes: number
-}
-let album: (Picture | undefined)[]
+let album: Album
 
 beforeEach(() => {
   standInsExcept(page)
   setStorage('jsuserdata', me)
-  album = []
-  const measured = new Map<Blob, ImageSize>()
-  setPickerSource(async () => {
-    const next = album.shift()
-    if (!next) return undefined
-    const blob = new Blob([new Uint8Array(next.bytes)], { type: 'image/jpeg' })
-    measured.set(blob, { width: next.width, height: next.height })
-    return [blob]
-  })
-  setImageDecoder(async (blob) => measured.get(blob))
+  album = measuredAlbum()
   vi.mocked(chooseImage).mockClear()
   vi.mocked(previewImage).mockClear()
 })
@@ -56,7 +39,7 @@ const alerts = () => uiTrace.filter((e) => e.kind === 'alert').map((e) => e.text
 const picked = (s: Screen) => s.find('[data-picked]')?.getAttribute('src')
 
 async function pick(s: Screen, picture: Picture): Promise<void> {
-  album.push(picture)
+  album.queue.push(picture)
   await s.tap('[aria-label="选择形象照"]')
 }
 

@@ -48,7 +48,7 @@ const value = (s: Screen, selector: string) => (s.find(selector) as HTMLInputEle
 const take = (s: Screen, side: 'front' | 'back') => s.tap(`.identity__card--${side}`)
 
 describe('the identity update', () => {
-  it('reads both sides with the onboarding token and hands in what was read', async () => {
+  it('uploads with the onboarding token, reads both sides without one and hands in what was read', async () => {
     const server = answer({ [READ]: [front, back], [UP]: ok(null, '身份证信息已更新') })
     const uploads = uploadsAnswering()
     const s = await open(page)
@@ -61,10 +61,7 @@ describe('the identity update', () => {
     })
     expect(uploads.sent[0]?.fields.token).toBe('tok-r')
     await take(s, 'back')
-    expect(server.sent(READ)).toEqual([
-      { file: uploads.address(0), token: 'tok-r' },
-      { file: uploads.address(1), token: 'tok-r' },
-    ])
+    expect(server.sent(READ)).toEqual([{ file: uploads.address(0) }, { file: uploads.address(1) }])
     expect(s.text()).toContain('请完善您的个人信息')
     expect(value(s, '[data-name]')).toBe('林一帆')
     expect(value(s, '[data-number]')).toBe('330102199001011234')

@@ -10,7 +10,7 @@ import { fakeMicrophone, recordSounds, resetAudio, type FakeMicrophone } from '@
 import { appSettings } from '@/common/app'
 import { SUBMIT_COOLDOWN } from '@/kit/action'
 import { KEPT_RECORDINGS_KEY } from '@/common/keptRecordings'
-import { updataimage } from '@/common/saveimage'
+import { UNREGISTERED_KEY, updataimage } from '@/common/saveimage'
 import { FOOTER_SETTLE_MS } from './corderNew/workflow'
 import { prepareOrder } from '@/common/order'
 import { answer, ok, refused, type FakeServer, type Reply } from '@/testing/server'
@@ -386,6 +386,8 @@ describe('the footer and the steps', () => {
     answerUploads([200])
     serve(order(7))
     const s = await open(`${detail}?signImage=${encodeURIComponent(sign)}&id=88`)
+    // the signature is kept on the device before it goes up
+    await waitFor(() => s.stack().length === 2)
     expect(s.stack()).toEqual([detail, 'pages/order/pingjia'])
     // the customer's picture address keeps its own query whole
     expect(getCurrentPages().at(-1)?.query).toEqual({
@@ -398,8 +400,10 @@ describe('the footer and the steps', () => {
     const sign = pictureFile('sign.png')
     setStorage('orderitem', prepareOrder(order(6, { is_comment: 1 })) as never)
     answerUploads([200])
-    serve(order(7, { is_comment: 1 }))
+    const server = serve(order(7, { is_comment: 1 }))
     const s = await open(`${detail}?signImage=${encodeURIComponent(sign)}&id=88`)
+    await waitFor(() => server.sent(DETAIL).length === 1)
+    await flush()
     expect(s.stack()).toEqual([detail])
     expect(footer(s)).toEqual([['报备']])
   })
@@ -464,6 +468,8 @@ describe('the arrival', () => {
     const server = serve(order(3))
     const s = await openOrder()
     await s.tap('技师已到达')
+    // the photo is kept on the device before it goes up, and let go once the arrival has it
+    await waitFor(() => server.sent(DETAIL).length === 3)
     expect(server.sent('/api/js/position_500')).toEqual([
       { token: 'tok-9', order_id: '88', lat: '31.193210', lng: '121.440562' },
     ])
@@ -478,6 +484,7 @@ describe('the arrival', () => {
       }),
     ])
     expect(server.sent('/api/js/upJsImges')).toEqual([])
+    expect(getStorage(UNREGISTERED_KEY)).toEqual([])
   })
 
   it('warns outside the distance: "关闭" posts nothing, "确认到达" opens the camera', async () => {
@@ -498,6 +505,7 @@ describe('the arrival', () => {
     await s.tap('确认到达')
     expect(s.find('.warning')).toBeNull()
     expect(asked).toHaveLength(1)
+    await waitFor(() => server.sent(DETAIL).length === 3)
     expect(server.sent(STEP)).toHaveLength(1)
   })
 
@@ -513,6 +521,7 @@ describe('the arrival', () => {
       const s = await openOrder()
       await s.tap('技师已到达')
       await waitFor(() => server.sent('/api/js/upJsImges').length > 0)
+      await waitFor(() => server.sent(DETAIL).length === 3)
       expect(server.sent(STEP)).toEqual([expect.objectContaining({ type: '3', doorimg_image: '' })])
       const registered = server.sent('/api/js/upJsImges')
       expect(registered).toEqual([
@@ -567,6 +576,7 @@ describe('the signature return', () => {
     const uploads = answerUploads([200])
     const server = serve(order(7))
     await open(`${detail}?signImage=${encodeURIComponent(sign)}&id=88`)
+    await waitFor(() => server.sent(DETAIL).length === 1)
     // nothing is loaded before the finish; the finish reloads the order
     expect(server.sent(DETAIL)).toEqual([{ token: 'tok-9', id: '88' }])
     expect(uploads.sent[0]!.filePath).toBe(sign)
@@ -591,6 +601,7 @@ describe('the signature return', () => {
     const server = serve(order(7, { id: 88 }))
     await open(`${detail}?signImage=${encodeURIComponent(sign)}&id=88`)
     await waitFor(() => server.sent('/api/js/upJsImges').length > 0)
+    await waitFor(() => server.sent(DETAIL).length === 1)
     expect(server.sent(STEP)).toEqual([
       expect.objectContaining({ id: '88', type: '5', usersign_img_image: '' }),
     ])
@@ -747,10 +758,14 @@ describe('the safety alarm', () => {
     await s.tap('再次确认呼救')
   }
 
-  /** the ten minutes of a segment go by, and its upload and attachment are answered */
+  /**
+   * the ten minutes of a segment go by, and its upload and attachment are answered; keeping it on the
+   * device on the way takes turns of the (fake) clock
+   */
   async function segmentEnds(): Promise<void> {
-    vi.advanceTimersByTime(600_000)
-    await flush(4)
+    await vi.advanceTimersByTimeAsync(600_000)
+    for (let turn = 0; turn < 20; turn++) await vi.advanceTimersByTimeAsync(1)
+    await flush()
   }
 
   it('raises the alarm and records segment after segment, each uploaded and attached', async () => {

@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/platform/storage'
-import {
-  chooseImage,
-  setImageDecoder,
-  setPickerSource,
-  type ImageSize,
-  type PickRequest,
-} from '@/platform/media'
+import { chooseImage, setImageDecoder } from '@/platform/media'
 import { setUploadTransport } from '@/platform/upload'
 import { topPage } from '@/platform/router/stack'
 import { reLaunch } from '@/platform/router'
@@ -14,6 +8,7 @@ import { uiTrace } from '@/platform/ui'
 import { appSettings } from '@/common/app'
 import { answer, ok, refused, type Reply } from '@/testing/server'
 import { answerUploads, type UploadReply } from '@/testing/uploads'
+import { measuredAlbum, type Album, type Picture } from '@/testing/album'
 import {
   dialogText,
   flush,
@@ -39,28 +34,12 @@ const sizeTitle = '上传失败 照片大小有误'
 const sizeText = '照片大小需为200kb-600kb'
 const dimensionText = '上传失败 图片尺寸有误'
 
-interface Picture extends ImageSize {
-  bytes: number
-}
-/** what the album hands over next: a picture of these bytes and pixels, or nothing */
-let album: (Picture | undefined)[]
-let asked: PickRequest[]
+let album: Album
 
 beforeEach(() => {
   standInsExcept(portrait)
   setStorage('jsregisterdata', stored)
-  album = []
-  asked = []
-  const measured = new Map<Blob, ImageSize>()
-  setPickerSource(async (request) => {
-    asked.push(request)
-    const next = album.shift()
-    if (!next) return undefined
-    const blob = new Blob([new Uint8Array(next.bytes)], { type: 'image/jpeg' })
-    measured.set(blob, { width: next.width, height: next.height })
-    return [blob]
-  })
-  setImageDecoder(async (blob) => measured.get(blob))
+  album = measuredAlbum()
   vi.mocked(chooseImage).mockClear()
 })
 
@@ -71,7 +50,7 @@ const alerts = () => uiTrace.filter((e) => e.kind === 'alert').map((e) => e.text
 const address = (key: string | undefined) => `${appSettings.$ossUrl}/${key ?? ''}`
 
 async function pick(s: Screen, picture: Picture | undefined): Promise<void> {
-  album.push(picture)
+  album.queue.push(picture)
   await s.tap('.portrait__frame--choose')
 }
 
@@ -102,7 +81,7 @@ describe('the portrait screen', () => {
       sourceType: ['album'],
       sizeType: ['original'],
     })
-    expect(asked).toEqual([{ count: 1, source: 'album' }])
+    expect(album.asked).toEqual([{ count: 1, source: 'album' }])
   })
 
   it.each<[string, Picture, 'uploaded' | 'size' | 'dimensions']>([

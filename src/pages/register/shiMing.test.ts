@@ -99,9 +99,8 @@ describe('the real-name screen', () => {
     expect(asked).toEqual([{ count: 1, source: 'camera' }])
     expect(uploads.sent[0]?.fields.token).toBe('tok-2')
     expect(slotPicture(s, 'front')).toMatch(/^blob:/)
-    expect(server.sent('/api/common/card_shibie')).toEqual([
-      { file: uploads.address(0), token: 'tok-2' },
-    ])
+    // the recognition takes the picture's address alone, no token
+    expect(server.sent('/api/common/card_shibie')).toEqual([{ file: uploads.address(0) }])
     expect(s.text()).toContain('请完善您的个人信息')
     expect(field(s, '.realname__name')).toBe('林一帆')
     expect(field(s, '.realname__idno')).toBe('330102199001011234')
@@ -109,7 +108,10 @@ describe('the real-name screen', () => {
     await s.tap(slot('back'))
     await s.tap(slot('selfie'))
     // the selfie is not read
-    expect(server.sent('/api/common/card_shibie')).toHaveLength(2)
+    expect(server.sent('/api/common/card_shibie')).toEqual([
+      { file: uploads.address(0) },
+      { file: uploads.address(1) },
+    ])
     expect(uiTrace.filter((e) => e.kind === 'loading').map((e) => e.text)).toEqual([
       '照片上传中请稍后。。。',
       '加载中',

@@ -4,6 +4,7 @@ import { ok, refused } from '@/testing/server'
 import { SP, later, sectServer, sectTechnician, storeTechnician } from '@/testing/sect'
 import { getStorage } from '@/platform/storage'
 import { getCurrentPages, navigateBack, tabBadges } from '@/platform/router'
+import { reducedMotion } from '@/testing/motion'
 
 const tab = 'pages/tabBar/mplist'
 
@@ -366,5 +367,112 @@ describe('the hub', () => {
     await s.tap('进入门派')
     expect(s.stack().at(-1)).toBe('pages/jianghu/mysect/mysect')
     expect(topQuery()).toEqual({ id: '7', area_id: '2312' })
+  })
+})
+
+describe('the contest carousel', () => {
+  const side = { name: '落霞宗', images: '', sales: '100', identity: 'launch' }
+  const threeContests = {
+    [SP.activities]: ok({
+      active: [31, 32, 33].map((id) => ({ id, last_day: 3, self: side, pk_info: [side] })),
+      welfare: {},
+    }),
+  }
+  const entries = () => [...screen().el().querySelectorAll<HTMLElement>('.van-swipe-item')]
+  /** the entries that take Tab and are read: the one on screen alone */
+  const reachable = () => entries().flatMap((e, i) => (e.hasAttribute('inert') ? [] : [i]))
+  const carousel = () => screen().find('.contest-box__carousel') as HTMLElement
+  const entryButton = (i: number) => entries()[i]?.querySelector<HTMLElement>('.contest')
+  async function wait(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await flush()
+  }
+
+  it('turns to the next contest every 5 s and starts again after the last, one entry reachable at a time', async () => {
+    vi.useFakeTimers()
+    await showTab(sectTechnician(1), threeContests)
+    expect(reachable()).toEqual([0])
+    await wait(4900)
+    expect(reachable()).toEqual([0])
+    await wait(200)
+    expect(reachable()).toEqual([1])
+    await wait(5000)
+    expect(reachable()).toEqual([2])
+    await wait(5000)
+    expect(reachable()).toEqual([0])
+  })
+
+  it('stays on the last contest when a show brings fewer than the one on screen', async () => {
+    vi.useFakeTimers()
+    const contests = (ids: number[]) =>
+      ok({
+        active: ids.map((id) => ({ id, last_day: 3, self: side, pk_info: [side] })),
+        welfare: {},
+      })
+    await showTab(sectTechnician(1), {
+      [SP.activities]: [contests([31, 32, 33]), contests([31, 32])],
+    })
+    await wait(10100)
+    expect(reachable()).toEqual([2])
+    await screen().tap('排行榜')
+    await navigateBack()
+    await flush()
+    await wait(100)
+    expect(entries()).toHaveLength(2)
+    expect(reachable()).toEqual([1])
+  })
+
+  it('holds while a pointer or the focus is on it, and while another screen covers the tab', async () => {
+    vi.useFakeTimers()
+    await showTab(sectTechnician(1), threeContests)
+    carousel().dispatchEvent(new PointerEvent('pointerenter'))
+    await wait(12000)
+    expect(reachable()).toEqual([0])
+    carousel().dispatchEvent(new PointerEvent('pointerleave'))
+    await wait(5100)
+    expect(reachable()).toEqual([1])
+
+    entryButton(1)?.dispatchEvent(new FocusEvent('focusin', { bubbles: true }))
+    await wait(12000)
+    expect(reachable()).toEqual([1])
+    entryButton(1)?.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    await wait(5100)
+    expect(reachable()).toEqual([2])
+
+    await screen().tap('排行榜')
+    await wait(12000)
+    await navigateBack()
+    await flush()
+    expect(reachable()).toEqual([2])
+    await wait(5100)
+    expect(reachable()).toEqual([0])
+  })
+
+  it('stands still under reduced motion; the arrow keys turn it and the focus goes along', async () => {
+    vi.useFakeTimers()
+    const setting = reducedMotion(true)
+    await showTab(sectTechnician(1), threeContests)
+    await wait(15000)
+    expect(reachable()).toEqual([0])
+
+    entryButton(0)?.focus()
+    entryButton(0)?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }),
+    )
+    await wait(100)
+    expect(reachable()).toEqual([1])
+    expect(document.activeElement).toBe(entryButton(1))
+    entryButton(1)?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
+    entryButton(0)?.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
+    await wait(100)
+    expect(reachable()).toEqual([2])
+    expect(document.activeElement).toBe(entryButton(2))
+
+    // the wish taken back, it turns by itself again (focus elsewhere)
+    entryButton(2)?.blur()
+    entryButton(2)?.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+    setting.set(false)
+    await wait(5100)
+    expect(reachable()).toEqual([0])
   })
 })

@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { setStorage } from '@/platform/storage'
 import { topPage } from '@/platform/router/stack'
 import { answer, ok, refused, type Reply, type SentRequest } from '@/testing/server'
+import { drawn, layOutFrames } from '@/testing/layout'
 import {
   dialogText,
   loadingState,
   open,
   pressDialog,
   standInsExcept,
+  toasts,
   type Screen,
 } from '@/testing/page'
 
@@ -196,6 +198,34 @@ describe('the materials hub', () => {
     await s.pullDown()
     expect(server.requests).toEqual([])
     expect(topPage()?.refreshing.value).toBe(false)
+  })
+
+  it('loads on under its indicator while the orders leave the screen short, to the empty page', async () => {
+    // a phone of 850 px: the contact row, the pictures and the tabs, then three short pages of one order
+    layOutFrames({ height: 850, rowHeight: 150, rows: '.order-card', besides: 300 })
+    const { server, s } = await openHub({
+      '/api/jscentre/supplies_order_list': listServer({ 0: [[2], [4], [6]], 1: [[1], [3]] }),
+    })
+    await drawn()
+    const asked = () =>
+      server.sent('/api/jscentre/supplies_order_list').map((f) => `${f.type}/${f.page}`)
+    expect(asked()).toEqual(['0/1', '0/2', '0/3', '0/4'])
+    expect(cards(s)).toEqual(['2', '4', '6'])
+    expect(loadingState()).toEqual({ shown: 4, hidden: 4 })
+    // the list has no end toast; a bottom after the empty page asks nothing
+    await s.reachBottom()
+    expect(asked()).toHaveLength(4)
+    expect(toasts()).toEqual([])
+
+    // a new tab loads on the same way, and so does a pull-down, which ends with its first page
+    await s.tap('待发货')
+    await drawn()
+    expect(cards(s)).toEqual(['1', '3'])
+    await s.pullDown()
+    expect(topPage()?.refreshing.value).toBe(false)
+    await drawn()
+    expect(asked().slice(4)).toEqual(['1/1', '1/2', '1/3', '1/1', '1/2', '1/3'])
+    expect(cards(s)).toEqual(['1', '3'])
   })
 
   it('starts again at page 1 on a pull-down and ends it once that page has answered', async () => {

@@ -289,6 +289,39 @@ describe('the checkout', () => {
     expect(order?.order_amount).toBe('405.50')
   })
 
+  it.each([
+    ['refused', refused('包装计算失败') as Reply, '包装计算失败'],
+    ['not answered', { fail: true } as Reply, '网络错误！'],
+  ])(
+    'keeps the totals while the packaging is asked for, and as they were when it is %s',
+    async (_how, failure, said) => {
+      let release: (() => void) | undefined
+      const held = (request: SentRequest): Promise<Reply> =>
+        new Promise((resolve) => (release = () => resolve(bags(request))))
+      const { s } = await openCheckout({
+        '/api/jscentre/get_package_goods': ok([]),
+        '/api/jscentre/setPackagingBags': [bags as Reply, held, failure],
+      })
+      // 15 × 10 + 5 × 9 + 3 × 1.50 + 2 × 1.50
+      const before = '合计:￥202.50队长专享9折原价：￥207.50'
+      expect(footer(s)).toBe(before)
+
+      // a fourth sheet: no dip while its packaging is on its way, the new totals once it answers
+      await pressIn(s, '[data-line="12"]', '增加')
+      expect(footer(s)).toBe(before)
+      release?.()
+      await flush()
+      expect(footer(s)).toBe('合计:￥204.00队长专享9折原价：￥209.00')
+
+      // a fifth: the packaging fails, and nothing of the totals moves
+      await pressIn(s, '[data-line="12"]', '增加')
+      expect(rowText(s, '.pay__bag')).toEqual([])
+      expect(footer(s)).toBe('合计:￥204.00队长专享9折原价：￥209.00')
+      expect(toasts().at(-1)).toBe(said)
+      expect(loadingState().hidden).toBe(loadingState().shown)
+    },
+  )
+
   it('asks for the packaging again when express is chosen, and after a failure at the next tap', async () => {
     const { server, s } = await openCheckout({
       '/api/jscentre/get_package_goods': ok([]),

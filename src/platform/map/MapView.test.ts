@@ -91,7 +91,7 @@ describe('the map view', () => {
     expect(circle.getAttribute('fill')).toBe('#05967A')
     expect(Number(circle.getAttribute('fill-opacity'))).toBeCloseTo(42 / 255)
     await view.setProps({ polyline: [], circles: [] })
-    expect(view.element.querySelectorAll('path')).toHaveLength(0)
+    expect(view.element.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0)
     expect(view.element.querySelectorAll('.map-view__arrow')).toHaveLength(0)
     view.unmount()
   })
@@ -165,6 +165,7 @@ describe('the map view', () => {
   it('draws tiles only when a tile source is set', () => {
     const saved = settings.mapTiles
     try {
+      settings.mapTiles = ''
       const bare = mountMap({ latitude: 31.2, longitude: 121.4 })
       expect(bare.element.querySelector('.leaflet-tile-pane .leaflet-layer')).toBeNull()
       expect(bare.element.querySelector('.leaflet-control-attribution')).toBeNull()

@@ -12,7 +12,9 @@ export {
   reLaunch,
   navigateBack,
   getCurrentPages,
+  reachBottomIfInSight,
   type NavigateOptions,
+  type PageInstance,
 } from './stack'
 export type { Query } from './url'
 

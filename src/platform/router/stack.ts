@@ -1,7 +1,7 @@
 // The page stack. Every page of the stack stays mounted and keeps its data and timers, as on a phone; only
 // the top page is visible. Tab pages, once loaded, live on beside the stack until the router restarts.
 // Navigations run one after another, so a page that navigates from its load handler waits its turn.
-import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
+import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { findRoute, routeTable, type PageLoader, type Route } from './table'
 import { formatTarget, resolveUrl, type Query, type Target } from './url'
 
@@ -20,7 +20,14 @@ export interface PageInstance {
   hooks: Record<HookName, Hook[]>
   /** resolved by the page's frame once the page component has been set up */
   mounted: Promise<void>
-  markMounted: () => void
+  /** the frame has set the page up, and hands over its measure of the page's end */
+  markMounted: (endInSight?: () => boolean | undefined) => void
+  /**
+   * the frame's measure: whether the end of the page is within reach-bottom distance of the frame's
+   * bottom as it is scrolled now, which a page too short to scroll always is; undefined while the frame
+   * is not laid out
+   */
+  endInSight?: () => boolean | undefined
 }
 
 export type { PageLoader }
@@ -67,6 +74,28 @@ export function fire(page: PageInstance, name: HookName, query: Query = {}): voi
   }
 }
 
+/**
+ * A page whose end is in sight is at its bottom as much as a scroll would have brought it there: a list
+ * too short to fill its frame never scrolls, so the frame's scroll alone would never tell it. Asked when
+ * a list has taken a page, this fires the page's reach-bottom once that page is drawn, provided the page
+ * is then on top, its end is in sight and `wanted` still holds (the list has more, and nothing on its
+ * way). Each answer asks again, so the list loads on one page at a time until it fills the frame or ends.
+ *
+ * Drawn means two frames on: a list may lay its new rows out in the frame after it rendered them (one
+ * that keeps only the rows near the view places them then), and a page measured before would look
+ * shorter than it is.
+ */
+export function reachBottomIfInSight(page: PageInstance, wanted: () => boolean): void {
+  void nextTick(() =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (page.unloaded || topPage() !== page || !wanted()) return
+        if (page.endInSight?.() === true) fire(page, 'reachBottom')
+      }),
+    ),
+  )
+}
+
 function reportHookError(page: PageInstance, name: HookName, error: unknown): void {
   console.error(`[router] ${page.route.path} ${name} failed`, error)
 }
@@ -75,9 +104,9 @@ async function createPage(target: Target): Promise<PageInstance> {
   const route = findRoute(target.path)
   if (!route) throw new Error(`no route ${target.path}`)
   const component = await (loader ?? defaultLoader)(route.path)
-  let markMounted = (): void => undefined
-  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
-  return {
+  let resolveMounted = (): void => undefined
+  const mounted = new Promise<void>((resolve) => (resolveMounted = resolve))
+  const page: PageInstance = {
     key: nextKey++,
     route,
     unloaded: false,
@@ -87,8 +116,12 @@ async function createPage(target: Target): Promise<PageInstance> {
     refreshing: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
     mounted,
-    markMounted,
+    markMounted: (endInSight) => {
+      page.endInSight = endInSight
+      resolveMounted()
+    },
   }
+  return page
 }
 
 async function start(page: PageInstance): Promise<void> {

@@ -62,13 +62,33 @@ function toastEnded(): void {
   if (next) raiseLoading(next.id, next.message, next.mask)
 }
 
+/**
+ * What makes a toast a message rather than a dialog: a live region that a screen reader announces as it
+ * changes, politely (a failure at once), and no Tab stop. The widget's popup would otherwise be a dialog
+ * that takes focus from where the technician was.
+ */
+function announced(failure = false): Record<string, unknown> {
+  return {
+    role: failure ? 'alert' : 'status',
+    'aria-live': failure ? 'assertive' : 'polite',
+    'aria-atomic': 'true',
+    tabindex: null,
+  }
+}
+
 function raiseLoading(id: number, message: string, mask: boolean): void {
   track('loading')
   loadingId = id
   void ui().then((v) => {
     // hidden again before the widgets arrived
     if (loadingId !== id) return
-    v.showLoadingToast({ message, forbidClick: mask, duration: 0, loadingType: 'spinner' })
+    v.showLoadingToast({
+      message,
+      forbidClick: mask,
+      duration: 0,
+      loadingType: 'spinner',
+      ...announced(),
+    })
   })
 }
 
@@ -105,6 +125,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
       type: options.icon === 'error' ? 'fail' : (options.icon ?? 'text'),
       wordBreak: 'break-word',
       className: mask ? undefined : 'toast--passthrough',
+      ...announced(options.icon === 'error'),
     })
   })
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, loadingShown, showLoading, toast } from './index'
+import { hideLoading, hideToast, loadingShown, showLoading, toast } from './index'
+
+/** the toast showing this text (one that an earlier test closed may still be fading) */
+async function shownToast(text: string): Promise<HTMLElement | undefined> {
+  await nextTick()
+  await nextTick()
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+    (el) => el.style.display !== 'none' && el.textContent?.trim() === text,
+  )
+}
 
 /** the texts of the toasts showing now */
 async function shownToasts(): Promise<string[]> {
@@ -47,4 +56,42 @@ describe('the toast and the loading indicator', () => {
     hideLoading(id)
     expect(await shownToasts()).toEqual(['提交失败'])
   })
+})
+
+describe('a toast, for a screen reader and the keyboard', () => {
+  const polite = { role: 'status', live: 'polite' }
+  it.each([
+    { name: 'a message', text: '保存成功', show: () => toast('保存成功'), ...polite },
+    {
+      name: 'a success',
+      text: '已复制',
+      show: () => toast('已复制', { icon: 'success' }),
+      ...polite,
+    },
+    { name: 'the indicator', text: '加载中', show: () => void showLoading('加载中'), ...polite },
+    {
+      name: 'a failure',
+      text: '上传失败',
+      show: () => toast('上传失败', { icon: 'error' }),
+      role: 'alert',
+      live: 'assertive',
+    },
+  ])(
+    'announces $name, no Tab stop, focus left where it was',
+    async ({ text, show, role, live }) => {
+      // the toast of the case before would hold the indicator back until it ends
+      hideToast()
+      const field = document.createElement('input')
+      document.body.appendChild(field)
+      field.focus()
+      show()
+      const shown = await shownToast(text)
+      expect(shown?.getAttribute('role')).toBe(role)
+      expect(shown?.getAttribute('aria-live')).toBe(live)
+      expect(shown?.hasAttribute('tabindex')).toBe(false)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(document.activeElement).toBe(field)
+      field.remove()
+    },
+  )
 })

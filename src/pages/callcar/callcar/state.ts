@@ -18,9 +18,13 @@ import {
   type OrderEntry,
   type ServerValue,
   type TripRecord,
+  viewAround,
 } from '../ride'
 
 export const MAP_ID = 'mymapId'
+
+/** px kept free at the map's edges when a road is fitted in: the pickup marker stands 46 px tall */
+const VIEW_PADDING = 48
 
 /** the toasts of this screen that go for 2000 ms */
 export const SHORT = { duration: 2000 }
@@ -98,6 +102,24 @@ export function useRideState() {
       mapContext.moveToLocation({ latitude, longitude }).catch(() => undefined)
   }
 
+  /**
+   * The road just drawn and the other end of it (the car, the destination) stay inside the map: the
+   * view keeps `centre` as its middle and zooms out as far as they need, with room at the edges for
+   * the markers standing on their points.
+   */
+  function keepInView(
+    centre: { lat: ServerValue; lon: ServerValue },
+    other: { latitude: ServerValue; longitude: ServerValue },
+  ): void {
+    const latitude = toNumber(centre.lat, NaN)
+    const longitude = toNumber(centre.lon, NaN)
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
+    const road = polyline.value.flatMap((line) => line.points)
+    mapContext
+      .includePoints(viewAround({ latitude, longitude }, [other, ...road]), VIEW_PADDING)
+      .catch(() => undefined)
+  }
+
   const blocks = computed(() =>
     rideBlocks({
       trip: js_cao_record.value,
@@ -136,6 +158,7 @@ export function useRideState() {
     mapContext,
     token,
     setCentre,
+    keepInView,
     blocks,
   }
 }

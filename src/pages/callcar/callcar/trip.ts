@@ -231,6 +231,8 @@ export function useTrip(ride: RideState, deps: TripDeps) {
           at.lng,
           heading(driver?.direction),
         )
+        // centred on the pickup as the trip asks, and far enough out that the car coming is in sight
+        ride.keepInView(pickup, { latitude: at.lat, longitude: at.lng })
       },
     )
   }
@@ -249,11 +251,15 @@ export function useTrip(ride: RideState, deps: TripDeps) {
     )
     next = moveMarker(next, MARKER.destination, destination.lat, destination.lon)
     ride.markers.value = withoutMarkers(next, MARKER.pickup, MARKER.own)
-    void deps.route.drawRoute({
-      token: ride.token(),
-      origin: `${at.lng},${at.lat}`,
-      destination: pointText(destination),
-    })
+    void deps.route.drawRoute(
+      { token: ride.token(), origin: `${at.lng},${at.lat}`, destination: pointText(destination) },
+      // centred on the car, and far enough out that the destination and the road to it are in sight
+      () =>
+        ride.keepInView(
+          { lat: at.lat, lon: at.lng },
+          { latitude: destination.lat, longitude: destination.lon },
+        ),
+    )
   }
 
   function callphone(): void {

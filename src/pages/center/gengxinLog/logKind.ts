@@ -1,19 +1,27 @@
 // One kind of the update log (the time records or the position records): its own rows, next page and
-// end flag. A page with rows moves the page on, however short; only an empty page ends the kind, and a
-// page that failed is asked again at the next bottom.
-import { ref, shallowRef, type Ref } from 'vue'
+// end flag, as a paged list in the timeline's own scroll area. A page with rows moves the page on,
+// however short; only an empty page ends the kind, and a page that failed is asked again at the next
+// bottom. Each page loads under the masked "加载中"; failures say nothing.
+import type { Ref } from 'vue'
 import type { LogEntry } from '@/components/mySteps.vue'
-import { useLoad } from '@/kit/action'
-import { isOk, type Fields } from '@/kit/request'
+import { usePagedList } from '@/kit/pagedList'
+import { isOk, post, type Envelope, type Fields } from '@/kit/request'
 
 export interface LogKind {
   rows: Ref<LogEntry[]>
-  page: Ref<number>
-  ended: Ref<boolean>
   /** from page 1, emptying the rows at once */
   reload: () => void
   /** the next page, unless the kind has ended or a page is on its way */
   more: () => void
+}
+
+/** the log answers its entries as `data` itself: the paged list takes them as its rows, built */
+function asRows(build: (entry: never) => LogEntry) {
+  return (answer: Envelope<unknown>): Envelope<unknown> => {
+    if (!isOk(answer.code)) return answer
+    const list = Array.isArray(answer.data) ? (answer.data as never[]).map(build) : undefined
+    return { ...answer, data: { list } }
+  }
 }
 
 export function useLogKind(
@@ -21,35 +29,18 @@ export function useLogKind(
   build: (entry: never) => LogEntry,
   fields: () => Fields,
 ): LogKind {
-  const rows = shallowRef<LogEntry[]>([])
-  const page = ref(1)
-  const ended = ref(false)
-
-  const load = useLoad(
-    async (run) => {
-      if (page.value === 1) rows.value = []
-      const answer = await run.post<unknown>(path, { ...fields(), page: page.value })
-      if (!isOk(answer.code) || !Array.isArray(answer.data)) return
-      const entries = answer.data as never[]
-      if (entries.length) page.value += 1
-      else ended.value = true
-      rows.value = [...rows.value, ...entries.map(build)]
-    },
-    { loading: '加载中', transportFailure: 'silent' },
-  )
-
+  const list = usePagedList<LogEntry>({
+    kind: 'isgetlist',
+    fetch: (page) => post<unknown>(path, { ...fields(), page }).then(asRows(build)),
+    indicator: '加载中',
+    // the screen starts the kind it shows; the timeline's own scroll area asks the next page
+    reloadOn: [],
+    pullDown: false,
+    bottom: false,
+  })
   return {
-    rows,
-    page,
-    ended,
-    reload() {
-      page.value = 1
-      ended.value = false
-      void load()
-    },
-    more() {
-      if (ended.value || load.busy.value) return
-      void load()
-    },
+    rows: list.rows,
+    reload: () => void list.reload(),
+    more: () => void list.more(),
   }
 }

@@ -1,11 +1,11 @@
 // The technician's earlier withdrawals under the form: last_page paging of /api/jscentre/tixian_record,
-// from page 1 on every show, the next page at the bottom while there is one. The rows shown stay until
-// page 1 of the new round has answered, so a return to the screen does not blank the list, and a failed
-// page leaves what was shown as it was, without a message.
-import { shallowRef, type Ref } from 'vue'
-import { onReachBottom, onUnload } from '@/platform/router'
+// from page 1 on every show, the next page at the bottom while there is one (and on by itself while the
+// rows leave the screen short). The rows shown stay until page 1 of the new round has answered, so a
+// return to the screen does not blank the list, and a failed page leaves what was shown as it was,
+// without a message, to be asked again at the next bottom.
+import type { Ref } from 'vue'
 import { get } from '@/kit/request'
-import { useLastPagePaging } from '@/kit/paging'
+import { usePagedList } from '@/kit/pagedList'
 
 export interface WithdrawalRecord {
   id?: unknown
@@ -23,28 +23,22 @@ export interface WithdrawalRecords {
 }
 
 export function useWithdrawalRecords(): WithdrawalRecords {
-  const rows = shallowRef<readonly WithdrawalRecord[]>([])
   let token = ''
-  // a page that failed is asked again at the next bottom, not skipped
-  const paging = useLastPagePaging<WithdrawalRecord>(
-    (page) => get('/api/jscentre/tixian_record', { token, page }),
-    { advanceOnAnswer: true },
-  )
-
-  // the paging empties its own rows as page 1 is asked; the screen's stay until an answer replaces them
-  async function gettkinfo(first: boolean): Promise<void> {
-    const changed = first ? await paging.reload() : await paging.more()
-    if (changed) rows.value = paging.rows.value
-  }
-
-  onReachBottom(() => gettkinfo(false))
-  onUnload(() => paging.stop())
+  // the screen's show starts the list, beside the record refresh, with the token it read
+  const list = usePagedList<WithdrawalRecord>({
+    kind: 'lastPage',
+    fetch: (page) => get('/api/jscentre/tixian_record', { token, page }),
+    advanceOnAnswer: true,
+    keepRowsOnRestart: true,
+    reloadOn: [],
+    pullDown: false,
+  })
 
   return {
-    rows,
-    reload: (next) => {
+    rows: list.rows,
+    reload: async (next) => {
       token = next
-      return gettkinfo(true)
+      await list.reload()
     },
   }
 }

@@ -1,14 +1,14 @@
 // How the personal-centre screens tell the technician of a refusal or a lost connection: the server's
-// own words, or the short network text where the answer carried none, in a toast or in the one-button
-// dialog "提示", each as its screen says.
+// own words (the request helper's short text where the answer carried none), in a toast or in the
+// one-button dialog "提示", each as its screen says.
 import { alert, toast } from '@/platform/ui'
-import { texts, transportFailureText, type Envelope, type TransportFailure } from '@/kit/request'
+import { transportFailureText, type Envelope, type TransportFailure } from '@/kit/request'
 
 export const TOAST_MS = 4000
 
-/** the refusal's words; an answer that is no envelope carries none of its own */
+/** the refusal's words */
 export function refusalText(answer: Envelope<unknown>): string {
-  return answer.msg || texts.networkError
+  return answer.msg
 }
 
 export function toastRefusal(answer: Envelope<unknown>, mask = false): void {
@@ -23,21 +23,4 @@ export function failureToast(mask = false): (failure: TransportFailure) => void 
 /** a transport failure told in the one-button dialog "提示" */
 export function failureDialog(failure: TransportFailure): void {
   void alert({ title: '提示', content: transportFailureText(failure) })
-}
-
-/** the rows of a list answer: an array, or a record whose values are the rows in the server's order */
-export function rowsOf<Row>(data: unknown): Row[] {
-  const values = Array.isArray(data)
-    ? data
-    : typeof data === 'object' && data !== null
-      ? Object.values(data)
-      : []
-  return values.filter((v): v is Row => typeof v === 'object' && v !== null)
-}
-
-/** a field of a record answer; undefined for anything that is no record */
-export function fieldOf(data: unknown, name: string): unknown {
-  return typeof data === 'object' && data !== null
-    ? (data as Record<string, unknown>)[name]
-    : undefined
 }

@@ -66,6 +66,20 @@ describe('the sect administration', () => {
     expect(s.find('.panel')?.textContent).toContain('门派经费(元)0')
   })
 
+  it.each([
+    { answer: ok(), told: '兑换成功', asked: ['3', '3'] },
+    { answer: refused('暂无可兑换贡献值'), told: '暂无可兑换贡献值', asked: ['3'] },
+  ])('exchanges the plunder and tells "$told"', async ({ answer, told, asked }) => {
+    const { server, s } = await openAdmin(1, {
+      [SP.info]: ok(sectInfo({ can_turn_sales: '800' })),
+      [SP.exchange]: answer,
+    })
+    await s.tap('一键兑换')
+    expect(server.sent(SP.exchange)).toEqual([{ token: 'tok-s' }])
+    expect(lastToast()).toMatchObject({ text: told, duration: 4000 })
+    expect(server.sent(SP.info).map((f) => f.type)).toEqual(asked)
+  })
+
   it('goes home a second after its quit letter was accepted', async () => {
     vi.useFakeTimers()
     const { server, s } = await openAdmin(0, { [SP.apply]: ok() })

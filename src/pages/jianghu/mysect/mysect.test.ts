@@ -171,6 +171,52 @@ describe('what each role sees', () => {
     expect(columns[2]?.querySelectorAll('button')).toHaveLength(0)
   })
 
+  it('groups the grid by its branch and each column by its master, every number named', async () => {
+    const { s } = await openSect(1, {
+      [SP.checkLog]: ok([
+        {
+          month: 9,
+          vip_result: 1,
+          vip_result_text: 'V3达标',
+          meeting_result: 1,
+          meeting_result_text: '已参加',
+        },
+        {
+          month: 10,
+          vip_result: '0',
+          vip_result_text: '未达标',
+          meeting_result: '0',
+          meeting_result_text: '未参加',
+        },
+      ]),
+    })
+    const grid = s.find('.tree__grid')
+    expect([grid?.getAttribute('role'), grid?.getAttribute('aria-label')]).toEqual([
+      'group',
+      '大师尊顾长风门下',
+    ])
+    const columns = [...s.el().querySelectorAll('.tree__grid > .seat')]
+    expect(columns.map((c) => [c.getAttribute('role'), c.getAttribute('aria-label')])).toEqual([
+      ['group', '师傅陆明轩及弟子'],
+      ['group', '师傅韩冰及弟子'],
+      ['group', '空缺师位'],
+    ])
+    // what a screen reader hears of a cell: the name, then each figure by its name
+    expect(columns[0]?.querySelector('.cell--seat')?.textContent?.replace(/\s+/g, '')).toBe(
+      '陆明轩等级V3可服务贡献值1200',
+    )
+    expect(s.find('.branch--on .branch__tab')?.textContent?.replace(/\s+/g, '')).toBe(
+      '顾长风大师尊贡献值40000',
+    )
+    // the assessment months are a list, each naming its two requirements
+    const months = [...s.el().querySelectorAll('.check ol > li')]
+    expect(months.map((m) => m.textContent?.replace(/\s+/g, ''))).toEqual([
+      '9月等级达标：V3达标师门会议：已参加',
+      '10月等级达标：未达标师门会议：未参加',
+    ])
+    expect(s.el().querySelectorAll('.check .check__warn')).toHaveLength(2)
+  })
+
   it('offers a master the vacant post, and every other role only its picture, each switching branch', async () => {
     const vacant = sectInfo({ master2: { id: 92, user_id: '', name: '', son: [] } })
     const master = await openSect(3, { [SP.info]: ok(vacant) })
@@ -320,7 +366,7 @@ describe('the member card', () => {
     role: Role,
     patch: Record<string, unknown>,
     replies = {},
-    cell = '.seat:nth-child(3) .cell:not(.cell--seat)',
+    cell = '.seat:nth-of-type(2) .cell:not(.cell--seat)',
   ) => {
     const opened = await openSect(role, { [SP.user]: member(patch), ...replies })
     await opened.s.tap(cell)
@@ -358,11 +404,25 @@ describe('the member card', () => {
     // the second grand master looks at the first branch, which is not the one it opens on
     const { s, server } = await openSect(role, { [SP.user]: member(patch) })
     if (role === 2) await s.tap('.branch:nth-child(1) .branch__tab')
-    await s.tap('.seat:nth-child(2) .cell--seat')
+    await s.tap('.seat:nth-of-type(1) .cell--seat')
     expect(server.sent(SP.user).at(-1)).toMatchObject({ token: 'tok-s' })
     expect(s.text().includes('在线时长：88小时')).toBe(full)
     expect(texts(s, '.member-card__op')).toEqual(ops)
     if (!full) expect(s.text()).toContain('公益积分：0')
+  })
+
+  it('keeps the words of each value whole, a date and its time each in one piece', async () => {
+    const { s } = await openCard(1, { online_time: 106, lately_order_time: '2025-04-22 14:30' })
+    const words = (label: string) =>
+      [...s.el().querySelectorAll('.member-card__grid p')]
+        .find((p) => p.textContent?.startsWith(label))
+        ?.querySelectorAll('.member-card__word')
+    expect([...(words('在线时长：') ?? [])].map((w) => w.textContent)).toEqual(['106小时'])
+    expect([...(words('最近开单：') ?? [])].map((w) => w.textContent)).toEqual([
+      '2025-04-22',
+      '14:30',
+    ])
+    expect(s.text()).toContain('最近开单：2025-04-22 14:30')
   })
 
   it('shows no time, the merchant and "无" for a member without a latest order', async () => {
@@ -396,7 +456,7 @@ describe('the member card', () => {
     ])
     expect(lastToast()?.text).toBe('剩余可赠送分值不足')
     await new Promise((r) => setTimeout(r, 650))
-    await s.tap('.seat:nth-child(3) .cell:not(.cell--seat)')
+    await s.tap('.seat:nth-of-type(2) .cell:not(.cell--seat)')
     await s.tap('赠送积分')
     expect((s.find('#member-points') as HTMLInputElement).value).toBe('0')
     await s.tap('.member-card__panel .sect-button')
@@ -482,7 +542,7 @@ describe('the member card', () => {
 
   it('opens no card when the member is refused', async () => {
     const { s } = await openSect(1, { [SP.user]: refused('该成员不在本门派') })
-    await s.tap('.seat:nth-child(2) .cell--seat')
+    await s.tap('.seat:nth-of-type(1) .cell--seat')
     expect(lastToast()?.text).toBe('该成员不在本门派')
     expect(s.find('.member-card')).toBeNull()
   })

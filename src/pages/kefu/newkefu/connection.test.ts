@@ -167,6 +167,12 @@ describe('the frames of a session', () => {
     socket.receive(agentMessage('9001', { sender: 'me', message_type: 5, record_id: 507 }))
     await flush()
     expect(chatRecords()).toEqual(['小晴为您服务', '小晴 您好', '小晴', '小晴', '我也在', ''])
+    // the records are a polite log, so what the agent says is read out as it comes
+    const log = screen().find('[role="log"]')
+    expect(log?.getAttribute('aria-live')).toBe('polite')
+    expect(log?.querySelectorAll('.row')).toHaveLength(
+      screen().el().querySelectorAll('.row').length,
+    )
     const pictures = [...screen().el().querySelectorAll('.picture img')].map((i) =>
       i.getAttribute('src'),
     )
@@ -446,7 +452,7 @@ describe('the history', () => {
     expect(scrolled.at(-1)).toBe('menuid')
     vi.advanceTimersByTime(500)
     await flush()
-    expect(screen().find('.van-pull-refresh__head .van-loading')).toBeNull()
+    expect(screen().find('.chat__records .van-loading')).toBeNull()
 
     await pullRecords()
     expect(socket.frames().at(-1)).toMatchObject({ a: 'chatRecord', data: { page: 2 } })
@@ -488,7 +494,27 @@ describe('the history', () => {
     expect(socket.texts).toHaveLength(asked)
     vi.advanceTimersByTime(2000)
     await flush()
-    expect(screen().find('.van-pull-refresh__head .van-loading')).toBeNull()
+    expect(screen().find('.chat__records .van-loading')).toBeNull()
+  })
+
+  it('is pulled from the empty record area of a chat reopened linked, and not by a short pull', async () => {
+    setStorage('isws', '是')
+    setStorage('sessionId', 70)
+    serveChat()
+    await open(chatPage)
+    const socket = sockets.last()
+    socket.open()
+    socket.receive({ msgtype: 'initialize' })
+    await flush()
+    // linked at once and emptied by the new connection: nothing but the area for a finger to land on
+    expect(chatRecords()).toEqual([])
+    expect(screen().text()).not.toContain('在线客服')
+    const asked = () => socket.frames().filter((f) => (f as { a?: string }).a === 'chatRecord')
+    await pullRecords(undefined, 40)
+    expect(asked()).toEqual([])
+    await pullRecords()
+    expect(asked()).toEqual([{ c: 'Message', a: 'chatRecord', data: { session_id: 70, page: 1 } }])
+    expect(screen().find('.chat__records .van-loading')).not.toBeNull()
   })
 
   it('places a late order card where front mode stands when it comes, and none when refused', async () => {

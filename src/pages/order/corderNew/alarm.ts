@@ -1,14 +1,15 @@
 // The safety alarm's recording: segments of ten minutes, one after another, each uploaded to the object
-// store and attached to the alarm, until an upload fails or an attachment gets no answer. That segment is
-// not lost: it is kept on the device (or, uploaded, its address is) and finished by the deferred upload
-// of a later tab show. The recorder is the app's one recorder and goes on after the screen is hidden or
-// closed; its stop handler is the one that a detail screen registered last, and reads that screen's
+// store and attached to the alarm, until an upload fails or an attachment gets no answer. No segment is
+// lost to that, nor to the app closing meanwhile: each is kept on the device before it goes up (and,
+// once uploaded, its address is) until it is attached, and the deferred upload of a later tab show
+// finishes one that was not. The recorder is the app's one recorder and goes on after the screen is
+// hidden or closed; its stop handler is the one that a detail screen registered last, and reads that screen's
 // token and alarm id as they are when a segment ends, so a second alarm on the same screen takes the
 // segments that follow.
 import { getRecorderManager, type StopHandler } from '@/platform/audio'
 import { releaseTempFile } from '@/platform/files'
 import { alert, platformToastDuration, toast } from '@/platform/ui'
-import { keepAttachment, keepRecording } from '@/common/keptRecordings'
+import { holdRecording, type HeldRecording } from '@/common/keptRecordings'
 import { ossUpload, uploadFailureTexts } from '@/common/oss'
 import { isOk, post, texts } from '@/kit/request'
 import { toText } from '@/kit/loose'
@@ -31,7 +32,7 @@ export function benginly(host: AlarmHost): void {
 }
 
 /** attaches one uploaded segment to the alarm; every answer goes on with the next segment */
-export async function uply(host: AlarmHost, url: string): Promise<void> {
+export async function uply(host: AlarmHost, url: string, held: HeldRecording): Promise<void> {
   let answer
   try {
     answer = await post('/api/jscentre/baojin_luyin', {
@@ -40,29 +41,33 @@ export async function uply(host: AlarmHost, url: string): Promise<void> {
       url,
     })
   } catch {
-    keepAttachment(url, host.bajinId())
+    held.attached(undefined)
     toast(texts.networkError, { duration: platformToastDuration })
     return
   }
+  held.attached(answer.code)
   benginly(host)
   if (!isOk(answer.code)) void alert({ title: '提示', content: answer.msg })
 }
 
 /** the stop handler of a detail screen */
 export function stopHandlerFor(host: AlarmHost): StopHandler {
-  return (result) => {
-    const path = result.tempFilePath.split('?')[0] ?? ''
-    void ossUpload(path, host.token(), { kind: 'audio', cutQuery: true }).then((upload) => {
-      if (!upload.ok) {
-        void keepRecording(path, host.bajinId())
-        void alert({ title: '', content: uploadFailureTexts.audio[upload.reason] })
-        return
-      }
-      // the segment is in the store now: ten minutes of sound need not stay in memory
-      releaseTempFile(path)
-      return uply(host, upload.url)
-    })
+  return (result) => void handOver(host, result.tempFilePath.split('?')[0] ?? '')
+}
+
+/** one ended segment: kept, uploaded and attached */
+async function handOver(host: AlarmHost, path: string): Promise<void> {
+  const held = await holdRecording(path, host.bajinId())
+  const upload = await ossUpload(path, host.token(), { kind: 'audio', cutQuery: true })
+  // the kept copy or the store holds the sound now: ten minutes of it need not stay in memory
+  releaseTempFile(path)
+  if (!upload.ok) {
+    held.failed()
+    void alert({ title: '', content: uploadFailureTexts.audio[upload.reason] })
+    return
   }
+  held.uploaded(upload.url)
+  return uply(host, upload.url, held)
 }
 
 export function registerStopHandler(host: AlarmHost): void {

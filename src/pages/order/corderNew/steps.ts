@@ -13,7 +13,7 @@ import { isOk, type Fields } from '@/kit/request'
 import { same, toText } from '@/kit/loose'
 import { inService, storedOrderitem, storeOrderitem, type OrderRecord } from '@/common/order'
 import { ossUpload } from '@/common/oss'
-import { saveimage } from '@/common/saveimage'
+import { holdPicture, type HeldPicture } from '@/common/saveimage'
 import { userToken } from '@/common/session'
 import {
   dateText,
@@ -42,10 +42,18 @@ export function useWorkflow(order: OrderState, hooks: WorkflowHooks) {
   /** the customer's signature handed back by the signature screen */
   const qmurl = ref('')
 
-  /** posts a step; on success the record advances, the order reloads and, after the finish, the review opens */
-  async function update_order(run: Run, type: number, pictureUrl = ''): Promise<void> {
+  /**
+   * posts a step; on success the record advances, the order reloads and, after the finish, the review
+   * opens. A step that carries a held picture's address settles the picture by its answer.
+   */
+  async function update_order(
+    run: Run,
+    type: number,
+    pictureUrl = '',
+    held?: HeldPicture,
+  ): Promise<void> {
     const current = order.orderitem.value
-    if (!current) return
+    if (!current) return void held?.defer()
     run.loading('加载中')
     const fields: Fields = {
       token: order.token.value,
@@ -69,7 +77,10 @@ export function useWorkflow(order: OrderState, hooks: WorkflowHooks) {
       fields.latitude = coordinateText(position.latitude)
       fields.longitude = coordinateText(position.longitude)
     }
-    const answer = await run.post('/api/jscentre/update_order', fields)
+    const answer = held
+      ? await carrying(run, fields, held)
+      : await run.post('/api/jscentre/update_order', fields)
+    if (!run.current) return
     run.done()
     if (!isOk(answer.code)) {
       void alert({ content: answer.msg })
@@ -91,6 +102,21 @@ export function useWorkflow(order: OrderState, hooks: WorkflowHooks) {
     void order.getoldorder(toText(advanced.id))
     if (next === 7 && !same(advanced.is_comment, 1)) {
       void page.navigateTo(reviewUrl(advanced.user_avatar, advanced.id))
+    }
+  }
+
+  /**
+   * The step that carries a picture: its answer settles the picture even when the screen has gone
+   * meanwhile, and a step without an answer leaves the picture to the deferred upload.
+   */
+  async function carrying(run: Run, fields: Fields, held: HeldPicture) {
+    try {
+      const answer = await run.postOutliving('/api/jscentre/update_order', fields)
+      void held.answered(answer.code)
+      return answer
+    } catch (error) {
+      void held.defer()
+      throw error
     }
   }
 
@@ -129,13 +155,21 @@ export function useWorkflow(order: OrderState, hooks: WorkflowHooks) {
     const photo = picked.tempFiles[0]
     if (!photo) return
     run.loading('加载中', false)
-    const upload = await run.wait(
-      ossUpload(photo.path, order.token.value, { kind: 'image', cutQuery: true }),
+    // kept on the device before it goes up, so that a closed app finds it at its next start
+    const held = await holdPicture(
+      1,
+      photo.path,
+      photo.size,
+      order.orderId.value || order.recordId(),
     )
+    // the photo's fate does not hang on the screen: left meanwhile, it posts no step, and the photo
+    // goes to the deferred upload as when its upload fails
+    const upload = await ossUpload(photo.path, order.token.value, { kind: 'image', cutQuery: true })
+    if (!upload.ok || !run.current) void held.defer()
+    if (!run.current) return
     run.done()
-    if (upload.ok) return update_order(run, 3, upload.url)
-    // the step goes on without the photo; the photo is kept and uploaded at a later tab show
-    void saveimage(1, photo.path, photo.size, order.orderId.value || order.recordId())
+    if (upload.ok) return update_order(run, 3, upload.url, held)
+    // the step goes on without the photo, which is uploaded at a later tab show
     return update_order(run, 3, '')
   }
 
@@ -167,9 +201,12 @@ export function useWorkflow(order: OrderState, hooks: WorkflowHooks) {
     order.image_str2.value = '加钟'
     order.basics.value = 3
     qmurl.value = path
-    const upload = await run.wait(ossUpload(path, order.token.value, { kind: 'image' }))
-    if (upload.ok) return update_order(run, 5, upload.url)
-    void saveimage(2, path, 0, id)
+    // kept on the device before it goes up, as the door photo is
+    const held = await holdPicture(2, path, 0, id)
+    const upload = await ossUpload(path, order.token.value, { kind: 'image' })
+    if (!upload.ok || !run.current) void held.defer()
+    if (!run.current) return
+    if (upload.ok) return update_order(run, 5, upload.url, held)
     return update_order(run, 5, '')
   }
 

@@ -1,5 +1,6 @@
-// Reads .env.example as the defaults of the build settings: a value already in the environment wins,
-// so a deployment sets its own values without touching the committed file.
+// The build settings, read by the build (vite.config.ts) and by the sandbox alike, which is why they live
+// apart from both: .env.example holds the defaults, and a value already in the environment wins, so a
+// deployment sets its own values without touching the committed file.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 

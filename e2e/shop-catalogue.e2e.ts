@@ -1,0 +1,79 @@
+// The catalogue and the checkout as a phone lays them out: every goods card inside the screen at the
+// narrow and the wide phone, and under text at 200 % the buttons of their footers on the screen and the
+// end of their content clear of the footer.
+import type { Locator, Page } from '@playwright/test'
+import { expect, signedInEarlier, test, visiblePage } from './support.ts'
+import { doubleText, outsideViewport, shopTechnician } from './shop-support.ts'
+
+// the shop's leader: the catalogue of the demo, a default address for the checkout
+const like = '13822000002'
+const inside = { left: 0, right: 0, top: 0, bottom: 0 }
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('not laid out')
+  return box
+}
+
+/** the screen's own scroll area at its end */
+async function toEnd(page: Page): Promise<void> {
+  await visiblePage(page)
+    .locator('.page-body')
+    .evaluate((body) => body.scrollTo(0, body.scrollHeight))
+}
+
+for (const [width, height] of [
+  [360, 780],
+  [412, 915],
+] as const) {
+  test(`the catalogue's cards and the footers' buttons stay on a ${width} px screen`, async ({
+    page,
+    sandbox,
+  }) => {
+    await page.setViewportSize({ width, height })
+    const mobile = await shopTechnician(page, like)
+    await signedInEarlier(page, sandbox, mobile)
+    await page.goto('/#/pages/wuliao/payWul')
+    const catalogue = visiblePage(page)
+    const categories = catalogue.getByRole('navigation', { name: '物料分类' }).getByRole('button')
+    await expect(categories).not.toHaveCount(0)
+    for (const category of await categories.all()) {
+      await category.click()
+      const name = (await category.textContent())?.trim() ?? ''
+      await expect(catalogue.getByRole('heading', { name, level: 2 })).toBeVisible()
+      const cards = catalogue.locator('.goods-card')
+      await expect(cards).not.toHaveCount(0)
+      for (const card of await cards.all()) {
+        expect(await outsideViewport(page, await boxOf(card)), `a card of ${name}`).toEqual(inside)
+        // the counter stays within its card
+        const [own, counter] = [await boxOf(card), await boxOf(card.locator('.counter'))]
+        expect(counter.x + counter.width).toBeLessThanOrEqual(own.x + own.width + 0.5)
+      }
+    }
+
+    // text at 200 %: "去结算" stays on the screen, and the last card scrolls clear of the footer
+    await catalogue.getByRole('button', { name: '物料包', exact: true }).click()
+    await catalogue.getByRole('button', { name: '增加物料包数量' }).click()
+    await catalogue.getByRole('button', { name: '一次性用品' }).click()
+    await expect(catalogue.locator('.goods-card')).toHaveCount(3)
+    await doubleText(page)
+    const pay = catalogue.getByRole('button', { name: '去结算' })
+    expect(await outsideViewport(page, await boxOf(pay))).toEqual(inside)
+    await toEnd(page)
+    const footer = await boxOf(catalogue.locator('.footer-bar'))
+    const last = await boxOf(catalogue.locator('.goods-card').last())
+    expect(last.y + last.height).toBeLessThanOrEqual(footer.y + 0.5)
+
+    await pay.click()
+    const checkout = visiblePage(page)
+    await expect(checkout.locator('.pay__bag')).toHaveCount(1)
+    await doubleText(page)
+    expect(
+      await outsideViewport(page, await boxOf(checkout.getByRole('button', { name: '立即支付' }))),
+    ).toEqual(inside)
+    await toEnd(page)
+    const bar = await boxOf(checkout.locator('.footer-bar'))
+    const method = await boxOf(checkout.locator('.pay__method'))
+    expect(method.y + method.height).toBeLessThanOrEqual(bar.y + 0.5)
+  })
+}
