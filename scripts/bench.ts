@@ -17,7 +17,7 @@
 // - orders: the orders tab paged through 1000 orders (longest task and frame gap, time to show each
 //   page, the first pages against the last), then flung fast up and down (the share of frames within
 //   50 ms);
-// - heap: nine screens opened and closed BENCH_CYCLES times each (30 by default; the order detail, the
+// - heap: nine screens opened and closed BENCH_CYCLES times each (60 by default; the order detail, the
 //   extra items, the report, the review, the place picker, the materials hub, a sect list, the mine and
 //   the sect tab): JS heap before, halfway and after, and the timers still running after the last
 //   close, with where they were made.
@@ -27,7 +27,8 @@
 // <folder of a build>` measures an earlier build too, in the same run and served the same way, and shows
 // its figures beside these; `--raster-pictures` answers the object store's pictures with plain PNGs
 // instead of the sandbox's SVG drawings. It measures, it does not judge: only a run that could not be
-// carried out exits 1. The whole run takes a quarter of an hour or more.
+// carried out exits 1; `--screens detail,extras` follows the heap of some screens only. The whole run
+// takes half an hour or more.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
@@ -636,7 +637,7 @@ const SECT_MOBILE = '13800000010'
 const ORDERS = 1000
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5) || 5)
 /** open-and-close cycles of each screen whose heap is followed; the first half is warm-up */
-const CYCLES = Math.max(4, Number(process.env.BENCH_CYCLES ?? 30) || 30)
+const CYCLES = Math.max(4, Number(process.env.BENCH_CYCLES ?? 60) || 60)
 const HALF = Math.floor(CYCLES / 2)
 const CPU = 4
 const LIST = '/api/jscentre/order_type_list'
@@ -1634,6 +1635,20 @@ function beforeBuild(): string | undefined {
   return dist
 }
 
+/** the screens whose heap is followed: `--screens detail,extras`; all by default */
+function screensAsked(): Cycle[] {
+  const at = process.argv.indexOf('--screens')
+  if (at < 0) return cycles
+  const asked = (process.argv[at + 1] ?? '').split(',').filter(Boolean)
+  const unknown = asked.filter((key) => !cycles.some((c) => c.key === key))
+  if (unknown.length || !asked.length) {
+    throw new BenchError(
+      `--screens takes some of ${cycles.map((c) => c.key).join(', ')}, not ${asked.join(',')}`,
+    )
+  }
+  return cycles.filter((c) => asked.includes(c.key))
+}
+
 /** the parts to run: `--only starts,pushes`; all by default */
 function partsAsked(): Part[] {
   const at = process.argv.indexOf('--only')
@@ -1724,7 +1739,7 @@ async function run(): Promise<Results> {
           load.push(loadavg())
         }
         if (parts.includes('heap')) {
-          for (const cycle of cycles) {
+          for (const cycle of screensAsked()) {
             console.log(`bench: ${cycle.title}, ${CYCLES} cycles (${m.name})`)
             figures[i]!.cycles.push(await cycleScreen(browser, m, cycle))
           }
