@@ -10,5 +10,8 @@ export interface KeptLiteral {
 
 export const keptLiterals: KeptLiteral[]
 
+/** the files still out of the colour rule, as globs */
+export const beingConverted: string[]
+
 declare const config: Config
 export default config

@@ -64,28 +64,13 @@ export const keptLiterals = []
  * it). Nothing new joins this list, and a file leaves it once its colours are tokens (some of them
  * already have none and leave as soon as their area is settled).
  */
-const beingConverted = [
-  'src/App.vue',
-  'src/platform/**',
-  'src/components/imageDragSort.vue',
+export const beingConverted = [
   'src/components/WindowedRows.vue',
-  'src/components/PagedList.vue',
   'src/pages/tabBar/mycenter.vue',
   'src/pages/tabBar/mycenter/**',
   'src/pages/tabBar/jssy.vue',
   'src/pages/tabBar/ordergl.vue',
   'src/pages/tabBar/wuliao.vue',
-  'src/pages/wuliao/**',
-  'src/pages/kefu/**',
-  'src/pages/callcar/**',
-  'src/pages/center/oldsrlayerNew.vue',
-  'src/pages/center/oldsrlayerNew/**',
-  'src/pages/center/rescind.vue',
-  'src/pages/center/rescind/**',
-  'src/pages/center/certificates/**',
-  'src/pages/center/healthy.vue',
-  'src/pages/center/wufanz.vue',
-  'src/pages/center/upsfinfo.vue',
 ]
 
 /** @type {import('stylelint').Config} */

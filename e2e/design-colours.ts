@@ -140,7 +140,7 @@ const placed: DesignColour[] = [
       'the ride screen\'s trip states "司机已接单，正在赶来" and "行程已开始，请系好安全带" in the route green',
   },
   {
-    token: '--kq-price',
+    token: '--kq-ride-red',
     within: [onScreen('pages/callcar/callcar', '.trip-card__status')],
     where: 'the ride screen\'s trip state "订单已取消" in red',
   },

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { crc32, inflateSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   against,
@@ -7,6 +8,8 @@ import {
   framePlace,
   groupTimers,
   installTimerLedger,
+  frameShare,
+  plainPng,
   probeScript,
   spread,
   summarise,
@@ -150,4 +153,28 @@ describe('the figures', () => {
 
 it('the script for the page is one that parses', () => {
   expect(() => new Function(probeScript())).not.toThrow()
+})
+
+describe('the stand-ins and shares', () => {
+  it('makes a PNG whose chunks carry their checksums and whose rows fill the picture', () => {
+    const png = plainPng(4)
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const chunks: { type: string; data: Buffer }[] = []
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at)
+      const type = png.toString('latin1', at + 4, at + 8)
+      const data = png.subarray(at + 8, at + 8 + length)
+      expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(png.subarray(at + 4, at + 8 + length)))
+      chunks.push({ type, data })
+      at += 12 + length
+    }
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
+    expect(chunks[0]!.data.readUInt32BE(0)).toBe(4)
+    expect(inflateSync(chunks[1]!.data)).toHaveLength(4 * (1 + 4 * 3))
+  })
+
+  it('counts the frames within the limit and those over it', () => {
+    expect(frameShare([16, 17, 49, 50, 51, 120])).toEqual({ within: 4 / 6, over: 2 })
+    expect(frameShare([])).toEqual({ within: 0, over: 0 })
+  })
 })

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
   fileTable,
@@ -10,7 +11,8 @@ import {
   morePagesModule,
   namedRoutes,
   pagesModule,
-  preloadTags,
+  launchScript,
+  moduleFiles,
   readRoutes,
   type BuiltChunk,
 } from './route-pages.ts'
@@ -23,6 +25,7 @@ it('reads the route table of the app, entry page first', async () => {
   expect(list.paths[0]).toBe('pages/tabBar/mycenter')
   expect(list.tabs).toContain('pages/tabBar/ordergl')
   expect(list.launch).toEqual(['pages/tabBar/mycenter', 'pages/register/binPhone'])
+  expect(list.signedInPart).toBe('pages/tabBar/mycenter/HomeBody.vue')
 })
 
 describe('the routes a screen names', () => {
@@ -190,18 +193,79 @@ describe('the files of the pages in a finished bundle', () => {
     expect(files('pages/order/pingjia')?.[0]).toBe('assets/pingjia-1.js')
   })
 
-  it('preloads the scripts as modules and the sheets as styles, as the page import asks for them', () => {
-    expect(preloadTags(['assets/a-1.js', 'assets/a-1.css'], '/')).toEqual([
-      {
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: '', href: '/assets/a-1.js' },
-        injectTo: 'head',
-      },
-      {
-        tag: 'link',
-        attrs: { rel: 'preload', as: 'style', crossorigin: '', href: '/assets/a-1.css' },
-        injectTo: 'head',
-      },
+  it('gives the files of a part a page loads on first use, beyond those of the entry', () => {
+    const part = chunk('assets/HomeBody-1.js', {
+      facadeModuleId: '/app/src/pages/tabBar/mycenter/HomeBody.vue',
+      imports: ['assets/index-1.js', 'assets/steps-1.js'],
+      css: ['assets/HomeBody-1.css'],
+    })
+    expect(moduleFiles([...chunks, part], '/app/src/pages/tabBar/mycenter/HomeBody.vue')).toEqual([
+      'assets/HomeBody-1.js',
+      'assets/HomeBody-1.css',
+      'assets/steps-1.js',
+      'assets/steps-1.css',
     ])
+    expect(moduleFiles(chunks, '/app/src/pages/tabBar/mycenter/HomeBody.vue')).toEqual([])
+  })
+})
+
+describe('the launch preloads of index.html', () => {
+  const files = {
+    base: '/app/',
+    entry: 'pages/tabBar/mycenter',
+    signedIn: ['assets/mycenter-1.js', 'assets/HomeBody-1.js', 'assets/HomeBody-1.css'],
+    signedOut: ['assets/mycenter-1.js', 'assets/binPhone-1.js'],
+  }
+
+  /** the script run as a page would: the links it adds to the head, as "rel [as x] anonymous href" */
+  function launch(hash: string, stored: Record<string, string> | 'unreadable'): string[] {
+    const added: string[] = []
+    const link = () => ({ rel: '', as: '', crossOrigin: null as string | null, href: '' })
+    runInNewContext(launchScript(files), {
+      location: { hash },
+      localStorage: {
+        getItem: (key: string) => {
+          if (stored === 'unreadable') throw new Error('storage is off')
+          return stored[key] ?? null
+        },
+      },
+      document: {
+        createElement: link,
+        head: {
+          appendChild: (l: ReturnType<typeof link>) =>
+            added.push(
+              `${l.rel}${l.as ? ` as ${l.as}` : ''}${l.crossOrigin === '' ? ' anonymous' : ''} ${l.href}`,
+            ),
+        },
+      },
+    })
+    return added
+  }
+
+  const record = JSON.stringify({ token: 'tok-9' })
+  const signedIn = [
+    'modulepreload anonymous /app/assets/mycenter-1.js',
+    'modulepreload anonymous /app/assets/HomeBody-1.js',
+    'preload as style anonymous /app/assets/HomeBody-1.css',
+  ]
+  const signedOut = [
+    'modulepreload anonymous /app/assets/mycenter-1.js',
+    'modulepreload anonymous /app/assets/binPhone-1.js',
+  ]
+  it.each([
+    ['signed out', '', {}, signedOut],
+    ['with a technician record', '', { jsuserdata: record }, signedIn],
+    ['with an onboarding record only', '#/', { jsregisterdata: record }, signedIn],
+    [
+      'with records emptied by a sign-out',
+      '',
+      { jsuserdata: '""', jsregisterdata: '""' },
+      signedOut,
+    ],
+    ["at the home tab's address", '#/pages/tabBar/mycenter', { jsuserdata: record }, signedIn],
+    ["at another page's address", '#/pages/order/corderNew?orderid=5', { jsuserdata: record }, []],
+    ['without readable storage', '', 'unreadable' as const, signedOut],
+  ])('%s', (_case, hash, stored, links) => {
+    expect(launch(hash, stored)).toEqual(links)
   })
 })

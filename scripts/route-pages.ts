@@ -6,8 +6,12 @@
 // whose screen is built. The table of 149 lazy imports names every built file, which is more than the
 // start-up needs to carry. `virtual:route-links` exports `links`, route path → the built routes its screen (its
 // file and the files of its folder) names as places to go, and, in a build, `files`: route path → the
-// built files its page needs beyond the entry's, so that they can be fetched ahead of a tap. The built
-// index.html preloads the entry page's files beside the entry's own.
+// built files its page needs beyond the entry's, so that they can be fetched ahead of a tap. Both tables
+// are made from the bundle as it is written, so that they name only files the build emits.
+//
+// The built index.html preloads, beside the entry, what the launch will show: a small script reads
+// whether a session record is stored and preloads the home tab with its signed-in part, or the home tab
+// with the sign-in it sends to. A start at another page's address preloads nothing of either.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { createJiti } from 'jiti'
@@ -20,13 +24,16 @@ export const LINKS_ID = 'virtual:route-links'
 interface RouteModule {
   routes: readonly { path: string; tab: boolean }[]
   launchPaths: readonly string[]
+  signedInPart?: string
 }
 
 export interface RouteList {
   paths: string[]
   tabs: string[]
-  /** the routes a launch may show first */
+  /** the routes a launch may show first: the entry page, then the sign-in */
   launch: string[]
+  /** the entry page's part for a technician with a record, under src/ */
+  signedInPart?: string
 }
 
 /** the route table of src/routes.ts, read as the build reads it, without its page table */
@@ -36,11 +43,14 @@ export async function readRoutes(root: string): Promise<RouteList> {
     fsCache: false,
     virtualModules: { [PAGES_ID]: { pages: {}, morePages: () => Promise.resolve({}) } },
   })
-  const { routes, launchPaths } = await jiti.import<RouteModule>(join(root, 'src', 'routes.ts'))
+  const { routes, launchPaths, signedInPart } = await jiti.import<RouteModule>(
+    join(root, 'src', 'routes.ts'),
+  )
   return {
     paths: routes.map((r) => r.path),
     tabs: routes.filter((r) => r.tab).map((r) => r.path),
     launch: [...launchPaths],
+    signedInPart,
   }
 }
 
@@ -201,15 +211,59 @@ export function fileTable(
   return { names, pages }
 }
 
-/** the entry page's files as tags of index.html: its scripts preloaded as modules, its sheets fetched */
-export function preloadTags(files: readonly string[], base: string): HtmlTagDescriptor[] {
-  return files.map((file) => ({
-    tag: 'link',
-    attrs: file.endsWith('.css')
-      ? { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${file}` }
-      : { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
-    injectTo: 'head',
-  }))
+/** the files of the chunk made from one module (a page's part loaded on first use), beyond the entry's */
+export function moduleFiles(chunks: readonly BuiltChunk[], moduleId: string): string[] {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => chunkFiles(c, byFile)))
+  const chunk = chunks.find((c) => c.facadeModuleId === moduleId)
+  return chunk ? chunkFiles(chunk, byFile, entry) : []
+}
+
+export interface LaunchFiles {
+  base: string
+  /** the entry page's route path */
+  entry: string
+  /** with a session record: the entry page and its signed-in part */
+  signedIn: readonly string[]
+  /** without: the entry page and the sign-in */
+  signedOut: readonly string[]
+}
+
+/**
+ * The script of index.html that preloads what the launch will show, before the entry has arrived: a
+ * stored record of either kind (any stored object, as the storage module reads it) means the signed-in
+ * files, none the signed-out ones; an address naming another page means neither. The scripts are
+ * preloaded as modules and the sheets as styles, as the page's import will ask for them, so that what
+ * is fetched here is what is used.
+ */
+export function launchScript(files: LaunchFiles): string {
+  // plain script, as the page's own first lines: no build step passes over it
+  const run = `function (base, entry, signedIn, signedOut) {
+  var path = location.hash.replace(/^#\\/?/, '').split('?')[0];
+  if (path && path !== entry) return;
+  var stored = function (key) {
+    try { return (localStorage.getItem(key) || '').charAt(0) === '{'; } catch (e) { return false; }
+  };
+  var list = stored('jsuserdata') || stored('jsregisterdata') ? signedIn : signedOut;
+  for (var i = 0; i < list.length; i++) {
+    var link = document.createElement('link');
+    if (/\\.css$/.test(list[i])) { link.rel = 'preload'; link.as = 'style'; }
+    else link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = base + list[i];
+    document.head.appendChild(link);
+  }
+}`
+  const args = [files.base, files.entry, files.signedIn, files.signedOut].map((a) =>
+    JSON.stringify(a),
+  )
+  return `(${run})(${args.join(', ')});`
+}
+
+/** the launch script as a tag of index.html's head */
+export function launchTag(files: LaunchFiles): HtmlTagDescriptor {
+  // first in the head: a script after a style sheet would wait for the sheet before it could run
+  return { tag: 'script', children: launchScript(files), injectTo: 'head-prepend' }
 }
 
 export function routePages(root: string): Plugin {
@@ -225,6 +279,9 @@ export function routePages(root: string): Plugin {
   const pageFiles = new Map<string, string>()
   let entryPage = ''
   let launch: string[] = []
+  let signedInPart: string | undefined
+  /** the bundle as Vite hands it over once written out: pure-CSS chunks dropped, their sheets moved */
+  let finished: BuiltChunk[] | undefined
 
   const chunksOf = (bundle: Record<string, unknown>): BuiltChunk[] =>
     Object.values(bundle).flatMap((output) => {
@@ -249,28 +306,47 @@ export function routePages(root: string): Plugin {
       const built = builtRoutes(root, list.paths)
       entryPage = list.paths[0] ?? ''
       launch = list.launch
+      signedInPart = list.signedInPart
       for (const path of built) pageFiles.set(join(root, 'src', `${path}.vue`), path)
       if (id === resolved[PAGES_ID]) return pagesModule(built, launch)
       if (id === resolved[MORE_ID]) return morePagesModule(built, launch)
       return linksModule(linksOf(root, list), build)
     },
-    generateBundle(_options, bundle) {
-      const chunks = chunksOf(bundle)
-      const table = fileTable(chunks, pageFiles, launch)
-      // the minifier may have written the placeholder with any of the three quotes
-      const literal = new RegExp(`(["'\`])${FILES_PLACEHOLDER}\\1`)
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk' || !literal.test(output.code)) continue
-        output.code = output.code.replace(literal, () => JSON.stringify(JSON.stringify(table)))
-      }
+    // after Vite's own: chunks of style sheets only are gone by then, and their sheets are listed with
+    // the chunks that imported them
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle)
+        finished = chunks
+        const table = fileTable(chunks, pageFiles, launch)
+        // the minifier may have written the placeholder with any of the three quotes
+        const literal = new RegExp(`(["'\`])${FILES_PLACEHOLDER}\\1`)
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !literal.test(output.code)) continue
+          output.code = output.code.replace(literal, () => JSON.stringify(JSON.stringify(table)))
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         if (!build || !ctx.bundle) return undefined
-        const table = fileTable(chunksOf(ctx.bundle), pageFiles, launch)
-        const files = (table.pages[entryPage] ?? []).map((i) => table.names[i] ?? '')
-        return preloadTags(files, base)
+        const chunks = finished ?? chunksOf(ctx.bundle)
+        const table = fileTable(chunks, pageFiles, launch)
+        const filesOf = (path: string | undefined): string[] =>
+          (table.pages[path ?? ''] ?? []).map((i) => table.names[i] ?? '')
+        const home = filesOf(entryPage)
+        const part = signedInPart ? moduleFiles(chunks, join(root, 'src', signedInPart)) : []
+        const union = (...lists: string[][]): string[] => [...new Set(lists.flat())]
+        return [
+          launchTag({
+            base,
+            entry: entryPage,
+            signedIn: union(home, part),
+            signedOut: union(home, filesOf(launch[1])),
+          }),
+        ]
       },
     },
     configureServer(server) {

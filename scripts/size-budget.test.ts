@@ -2,16 +2,17 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
-  budget,
   checkChunks,
   countFetched,
   gzipSize,
+  limits,
   overBudget,
   total,
+  unemitted,
   type Manifest,
+  type Startup,
 } from './size-budget.ts'
 
 describe('the chunks', () => {
@@ -113,25 +114,47 @@ describe('the start-up', () => {
   })
 
   it.each([
-    ['within budget', 1000, 1000, []],
+    ['within its limits', 1.2, 0.5, []],
+    ['at its limits', limits['signed in']!.js, limits['signed in']!.css, []],
     [
-      'JavaScript past the budget',
-      budget.js * 2,
-      10,
-      ['signed in: start-up JavaScript is over budget'],
+      'with JavaScript past its ratio to the floor',
+      limits['signed in']!.js + 0.05,
+      0.5,
+      ['signed in: start-up JavaScript'],
     ],
-    ['CSS past the budget', 10, budget.css * 2, ['signed in: start-up CSS is over budget']],
+    [
+      'with CSS past its ratio to the floor',
+      1,
+      limits['signed in']!.css + 0.05,
+      ['signed in: start-up CSS'],
+    ],
   ])('judges a start-up %s', (_what, js, css, problems) => {
-    const at = build({
-      'assets/a.js': randomBytes(js).toString('base64'),
-      'assets/a.css': randomBytes(css).toString('base64'),
-    })
-    const startup = {
-      name: 'signed in',
+    const floor = 20_000
+    const startup = (name: string, jsBytes: number, cssBytes: number): Startup => ({
+      name,
       shown: 'pages/tabBar/mycenter',
       shownAfter: 100,
-      files: countFetched(at, ['/assets/a.js', '/assets/a.css']),
-    }
-    expect(overBudget(startup).map((p) => p.replace(/ \(.*\)$/, ''))).toEqual(problems)
+      unusedPreloads: [],
+      files: [
+        { file: 'assets/a.js', kind: 'js', gzip: Math.round(jsBytes) },
+        { file: 'assets/a.css', kind: 'css', gzip: Math.round(cssBytes) },
+      ],
+    })
+    const judged = overBudget(
+      startup('signed in', js * floor, css * floor),
+      startup('floor', floor, floor),
+    )
+    expect(judged.map((p) => p.replace(/ is .*$/, ''))).toEqual(problems)
+  })
+
+  it('finds the files the build names without emitting them', () => {
+    const at = build({
+      'index.html': '<link rel="modulepreload" href="/assets/home-1.js">',
+      'assets/home-1.js':
+        'import("./assets/more-1.js");const t=["assets/home-1.css","assets/gone-1.js"]',
+      'assets/home-1.css': 'body{margin:0}',
+      'assets/more-1.js': 'export{}',
+    })
+    expect(unemitted(at)).toEqual(['assets/gone-1.js'])
   })
 })

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { navigateBack, navigateTo, switchTab } from '@/platform/router'
 import { setPageLoader } from '@/platform/router/stack'
 import { flush, mountStack } from '@/testing/page'
-import { filesAhead, startFetchingAhead, type Hints } from './prefetch'
+import { filesAhead, HINTS_AT_ONCE, startFetchingAhead, type Hints } from './prefetch'
 
 const hints: Hints = {
   links: {
@@ -69,8 +69,8 @@ describe('fetching ahead', () => {
   }
 
   async function settle(): Promise<void> {
-    // the quiet half second, the idle callback, the hints' import
-    await vi.advanceTimersByTimeAsync(2600)
+    // the quiet half second, the idle callback, the hints' import, the idle callback of the batch
+    await vi.advanceTimersByTimeAsync(4600)
     await flush()
   }
 
@@ -96,6 +96,58 @@ describe('fetching ahead', () => {
     await navigateBack()
     await settle()
     expect(hinted()).toHaveLength(5)
+  })
+
+  it('adds the hints of a screen in one change of the head, in a moment the browser has to spare', async () => {
+    vi.useFakeTimers()
+    await standInPages()
+    const idles: (() => void)[] = []
+    stop = startFetchingAhead(
+      () => Promise.resolve(hints),
+      (run) => void idles.push(run),
+    )
+    // what our code hands the head (the DOM may pass a fragment's nodes on one by one itself)
+    const handed: string[] = []
+    const append = document.head.appendChild.bind(document.head)
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+      handed.push(node instanceof DocumentFragment ? `${node.childNodes.length} in one` : 'one')
+      return append(node)
+    })
+    await vi.advanceTimersByTimeAsync(600)
+    // the settle's idle moment: the hints load, then wait for one more
+    idles.shift()?.()
+    await flush()
+    expect(hinted()).toEqual([])
+    idles.shift()?.()
+    await flush()
+    expect(handed[0]).toBe('4 in one')
+    expect(hinted()).toHaveLength(4)
+  })
+
+  it('adds many hints a dozen at a time, one idle moment each', async () => {
+    vi.useFakeTimers()
+    await standInPages()
+    const many: Hints = {
+      links: { 'pages/tabBar/ordergl': ['pages/order/corderNew'] },
+      files: {
+        'pages/order/corderNew': Array.from({ length: 30 }, (_, i) => `assets/part-${i}.js`),
+      },
+    }
+    const idles: (() => void)[] = []
+    stop = startFetchingAhead(
+      () => Promise.resolve(many),
+      (run) => void idles.push(run),
+    )
+    await vi.advanceTimersByTimeAsync(600)
+    idles.shift()?.()
+    await flush()
+    const counts: number[] = []
+    while (idles.length) {
+      idles.shift()?.()
+      await flush()
+      counts.push(hinted().length)
+    }
+    expect(counts).toEqual([HINTS_AT_ONCE, 2 * HINTS_AT_ONCE, 30])
   })
 
   it('waits while a screen changes before it settles, and fetches for the one on top', async () => {

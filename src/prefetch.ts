@@ -28,6 +28,11 @@ export function filesAhead(path: string, hints: Hints, fetched: ReadonlySet<stri
 
 /** how long no file may have finished loading before a screen counts as settled */
 const QUIET_MS = 500
+/**
+ * the hints added in one idle moment: each starts a fetch as it goes in, and a dozen of them take
+ * about a frame's worth of a slow phone's time
+ */
+export const HINTS_AT_ONCE = 12
 
 type Idle = (run: () => void) => void
 const whenBrowserIdle: Idle = (run) => {
@@ -40,13 +45,13 @@ export function savingData(): boolean {
   return connection?.saveData === true
 }
 
-function hint(file: string): void {
+function hint(file: string): HTMLLinkElement {
   const link = document.createElement('link')
   link.rel = 'prefetch'
   // as the page's import will ask for it, so that the cached answer is the one it uses
   link.crossOrigin = ''
   link.href = `${import.meta.env.BASE_URL}${file}`
-  document.head.appendChild(link)
+  return link
 }
 
 /**
@@ -79,14 +84,28 @@ export function startFetchingAhead(
     // the screen on top now: one that came on top meanwhile has its own wait after this
     const path = topPage()?.route.path
     if (!path) return
-    // what a page shown before has loaded is in the cache already
-    const loaded = new Set(
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
-    )
-    for (const file of filesAhead(path, await hints, fetched)) {
-      fetched.add(file)
-      if (!loaded.has(`${import.meta.env.BASE_URL}${file}`)) hint(file)
-    }
+    const table = await hints
+    // The hints go into the document in moments the browser has to spare, a few at a time and each
+    // few in one change of the head: a hundred at once would hold the page for a long task.
+    idle(() => {
+      if (stopped) return
+      // what a page shown before has loaded is in the cache already
+      const loaded = new Set(
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      )
+      const queue = filesAhead(path, table, fetched).filter((file) => {
+        fetched.add(file)
+        return !loaded.has(`${import.meta.env.BASE_URL}${file}`)
+      })
+      const addSome = (): void => {
+        if (stopped) return
+        const batch = document.createDocumentFragment()
+        for (const file of queue.splice(0, HINTS_AT_ONCE)) batch.appendChild(hint(file))
+        if (batch.childNodes.length) document.head.appendChild(batch)
+        if (queue.length) idle(addSome)
+      }
+      addSome()
+    })
   }
   const check = (): void => {
     wait = undefined

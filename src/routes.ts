@@ -16,6 +16,11 @@ export const entryPath = 'pages/tabBar/mycenter'
  * Their loaders come with the start-up; every other page's loader comes in a chunk of its own
  */
 export const launchPaths = [entryPath, 'pages/register/binPhone']
+/**
+ * the home tab's part for a technician with a record (under src/), which the home tab loads once it has
+ * decided: a launch that finds a record fetches it beside the home tab, one without fetches the sign-in
+ */
+export const signedInPart = 'pages/tabBar/mycenter/HomeBody.vue'
 
 const pullDown = new Set([
   'pages/tabBar/mycenter',

@@ -8,7 +8,8 @@
 // and the convention says more rows remain. The list thus loads on, one page at a time, until it fills
 // the screen or ends, through the page's own reach-bottom handlers (the same request and indicator as a
 // scroll to the bottom). It never asks past the end, so the end toast stays the answer to a technician
-// who scrolls there.
+// who scrolls there. A list in a scroll area of its own loads on the same way at that area's bottom
+// (scrollArea.ts), told of the same pages and shows.
 import { getCurrentInstance, inject, ref, shallowRef, type Ref } from 'vue'
 import { PAGE, onShow, reachBottomIfInSight } from '@/platform/router'
 import { platformToastDuration, toast } from '@/platform/ui'
@@ -27,7 +28,8 @@ export interface PagingHandlers {
 export interface PagingOptions extends PagingHandlers {
   /**
    * the list pages at its page's bottom (default true): while the page is too short to be scrolled to
-   * its bottom, the list loads on by itself. False for a list in a scroll area of its own.
+   * its bottom, the list loads on by itself. False for a list in a scroll area of its own, which pages
+   * at that area's bottom through `useScrollArea`.
    */
   bottom?: boolean
 }
@@ -49,6 +51,14 @@ export interface NumberedOptions extends PagingOptions {
   advanceOnAnswer?: boolean
 }
 
+/**
+ * A bottom a list loads on at, its page's or a scroll area's. It is told after each page the list takes
+ * and at each show of its page, with the test whether the list still wants its next page (more rows
+ * remain by its convention, none is on its way, nothing newer has asked since), and asks that page once
+ * what was taken is drawn, if its end is then in sight.
+ */
+export type LoadOnBottom = (wanted: () => boolean) => void
+
 interface Core<Row> {
   rows: Ref<Row[]>
   loading: Ref<boolean>
@@ -60,11 +70,12 @@ interface Core<Row> {
     accept: (data: unknown) => Row[] | undefined,
   ) => Promise<boolean>
   restart: () => void
+  loadOnAt: (bottom: LoadOnBottom) => () => void
 }
 
 /**
- * `remaining` is the convention's own rule for more rows after those shown; the list's page, when it was
- * made on one and pages at its bottom, hears of every page taken
+ * `remaining` is the convention's own rule for more rows after those shown; the list's bottoms (its
+ * page's, when it was made on one and pages there, or a scroll area's) hear of every page taken
  */
 function core<Row>(
   fetch: (page: number) => Promise<Envelope<unknown>>,
@@ -79,13 +90,15 @@ function core<Row>(
 
   // Only the newest ask counts, and none made before a page was asked for: a show and an answer that
   // both ask reach the bottom once, and a page that failed is not asked again behind the technician.
-  const page =
-    handlers.bottom === false || !getCurrentInstance() ? undefined : inject(PAGE, undefined)
+  const page = getCurrentInstance() ? inject(PAGE, undefined) : undefined
+  const bottoms = new Set<LoadOnBottom>()
+  if (page && handlers.bottom !== false) bottoms.add((wanted) => reachBottomIfInSight(page, wanted))
   let asks = 0
   const loadOn = (): void => {
-    if (!page) return
+    if (bottoms.size === 0) return
     const mine = ++asks
-    reachBottomIfInSight(page, () => mine === asks && !loading.value && remaining())
+    const wanted = (): boolean => mine === asks && !loading.value && remaining()
+    for (const bottom of bottoms) bottom(wanted)
   }
   if (page) onShow(loadOn)
 
@@ -140,6 +153,10 @@ function core<Row>(
       generation++
       inFlight = undefined
     },
+    loadOnAt: (bottom) => {
+      bottoms.add(bottom)
+      return () => bottoms.delete(bottom)
+    },
   }
 }
 
@@ -165,6 +182,11 @@ export interface Paging<Row> {
   reload: () => Promise<boolean>
   /** the list reached its bottom */
   more: () => Promise<boolean>
+  /**
+   * one more bottom the list loads on at, until the returned detach: a scroll area of its own
+   * (`useScrollArea`) for a list made with `bottom: false`
+   */
+  loadOnAt: (bottom: LoadOnBottom) => () => void
 }
 
 /**
@@ -185,6 +207,7 @@ function numbered<Row>(
     loading: c.loading,
     data: c.data,
     stop: c.restart,
+    loadOnAt: c.loadOnAt,
     reload() {
       c.restart()
       page.value = 1
@@ -309,6 +332,7 @@ export function useIsgetlistPaging<Row>(
     loading: c.loading,
     data: c.data,
     stop: c.restart,
+    loadOnAt: c.loadOnAt,
     isgetlist,
     reload() {
       c.restart()
@@ -373,7 +397,7 @@ export interface PagedListOptions extends NumberedOptions {
   pullDown?: boolean
   /**
    * reaching the page's bottom asks the next page, and a page too short to scroll loads on by itself
-   * (default true)
+   * (default true); false for a list in a scroll area of its own (`useScrollArea`)
    */
   bottom?: boolean
 }
@@ -386,4 +410,5 @@ export interface PagedList<Row> extends Paging<Row> {
 }
 
 /** an `isgetlist` list also asks its next page on demand, past its end too (a tab tapped again) */
-export type IsgetlistPagedList<Row> = PagedList<Row> & Pick<IsgetlistPaging<Row>, 'isgetlist' | 'next'>
+export type IsgetlistPagedList<Row> = PagedList<Row> &
+  Pick<IsgetlistPaging<Row>, 'isgetlist' | 'next'>

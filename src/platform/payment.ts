@@ -4,6 +4,7 @@
 // payment opens the payment provider's web page (a setting) in a sheet over the screen, and that page's
 // message answers success, failure or cancel; without the setting, and for the mini-program members,
 // the outcome reaches the app only through what the server answers next.
+import { createApp } from 'vue'
 import { alipayIdentity, paymentPage, settings } from '@/settings'
 import { alert } from './ui'
 import { getSystemInfo, openAppLink, openUrl } from './system'
@@ -90,12 +91,13 @@ export function paymentPageAddress(orderInfo: unknown): string {
 
 /** the page in its sheet until it tells the outcome or the technician closes it (a cancel) */
 async function payOnPage(address: string): Promise<PageOutcome> {
-  const [vue, sheet] = await Promise.all([import('vue'), import('./PaymentSheet.vue')])
+  // Vue by name: a whole-module import of it would keep every export of Vue in the start-up
+  const sheet = await import('./PaymentSheet.vue')
   const host = document.createElement('div')
   host.className = 'payment-host'
   document.body.appendChild(host)
   return new Promise<PageOutcome>((resolve) => {
-    const app = vue.createApp(sheet.default, {
+    const app = createApp(sheet.default, {
       src: address,
       onOutcome: (outcome: PageOutcome) => {
         app.unmount()

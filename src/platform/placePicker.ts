@@ -7,6 +7,7 @@
 // `choosePlace` first asks whether the app may know the position at all, and answers "refused" instead
 // of opening the sheet when location access was refused, so that the screen can offer the app's
 // permission settings.
+import { createApp, h } from 'vue'
 import type { PickedPlace } from './place'
 import { getLocation } from './location'
 
@@ -78,10 +79,8 @@ export async function chooseLocation(): Promise<PickedPlace | undefined> {
 async function openSheet(): Promise<PickedPlace | undefined> {
   // one picker at a time: a second pick ends the first without a place
   closePlacePicker()
-  const [{ createApp, h }, { default: PlacePicker }] = await Promise.all([
-    import('vue'),
-    import('./PlacePicker.vue'),
-  ])
+  // Vue by name: a whole-module import of it would keep every export of Vue in the start-up
+  const { default: PlacePicker } = await import('./PlacePicker.vue')
   return new Promise((resolve) => {
     const el = document.createElement('div')
     el.className = 'place-picker-host'

@@ -1,8 +1,10 @@
 // What the home tab's tests share: the endpoints, a technician, the level answer, and a server that
 // answers every call of a show quietly (no popup, no update, no contest).
+import { vi } from 'vitest'
 import { setStorage } from '@/platform/storage'
+import { topPage } from '@/platform/router/stack'
 import { answer, ok, refused, type FakeServer, type Reply } from './server'
-import { screen, type Screen } from './page'
+import { lazyLoaded, open, screen, type Screen } from './page'
 
 export const home = 'pages/tabBar/mycenter'
 
@@ -90,6 +92,27 @@ export function quietServer(
     [P.members]: ok([]),
     ...replies,
   })
+}
+
+/**
+ * Opens the home tab and waits for the parts it loads on first use: the signed-in part, and the hub and
+ * popups that come once that has been painted (on a fake clock too, a frame at a time). It stops waiting
+ * when the tab has sent the technician elsewhere.
+ */
+export async function openHome(): Promise<Screen> {
+  const s = await open(home)
+  await homeParts()
+  return s
+}
+
+export async function homeParts(): Promise<void> {
+  for (let round = 0; round < 200; round++) {
+    await lazyLoaded()
+    if (topPage()?.route.path !== home || document.querySelector('.hub')) return
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(16)
+    else await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+  throw new Error('the home tab did not draw its hub')
 }
 
 /** the technician signed in earlier: both records stored */

@@ -296,7 +296,9 @@ describe('the ride screen', () => {
     server.on('/api/cao/cao_info', ok({ info: trip(2, driver), driver_info: driverAt }))
     await wait(1800)
     expect(textOf(s, '.trip-card__status')).toBe('司机已接单，正在赶来')
-    expect(s.find('.trip-card__status')?.getAttribute('style')).toMatch(/#05967A/i)
+    expect(s.find('.trip-card__status')?.getAttribute('style')).toMatch(
+      /color: var\(--kq-brand-deep\)/,
+    )
     expect(s.find('.waiting')).toBeNull()
     expect(s.text()).toContain('沪A·D1234')
     expect(s.text()).toContain('白色比亚迪秦')
@@ -387,7 +389,9 @@ describe('the ride screen', () => {
     release(ok({ info: trip(3, { order_id: '' }) }))
     await flush()
     expect(textOf(s, '.trip-card__status')).toBe('订单已取消')
-    expect(s.find('.trip-card__status')?.getAttribute('style')).toMatch(/#FF6051/i)
+    expect(s.find('.trip-card__status')?.getAttribute('style')).toMatch(
+      /color: var\(--kq-ride-red\)/,
+    )
     expect(s.find('.trip-card__driver')).toBeNull()
     expect(lastToast()?.text).toBe('取消成功')
   })

@@ -301,11 +301,12 @@ export function rideBlocks(s: RideSituation): RideBlocks {
   }
 }
 
+// the route green, the ride's red and the grey of what is over, from the design tokens
 export const STATUS_TEXTS: Record<string, { text: string; color: string }> = {
-  '2': { text: '司机已接单，正在赶来', color: '#05967A' },
-  '3': { text: '订单已取消', color: '#FF6051' },
-  '4': { text: '行程已开始，请系好安全带', color: '#05967A' },
-  '5': { text: '本次行程已结束', color: '#8A8A8A' },
+  '2': { text: '司机已接单，正在赶来', color: 'var(--kq-brand-deep)' },
+  '3': { text: '订单已取消', color: 'var(--kq-ride-red)' },
+  '4': { text: '行程已开始，请系好安全带', color: 'var(--kq-brand-deep)' },
+  '5': { text: '本次行程已结束', color: 'var(--kq-inactive)' },
 }
 
 export function statusText(status: unknown): { text: string; color: string } | undefined {

@@ -4,6 +4,7 @@ import { setStorage } from '@/platform/storage'
 import { appSettings } from '@/common/app'
 import { answer, ok, refused } from '@/testing/server'
 import { flush, loadingState, open, standInsExcept, type Screen } from '@/testing/page'
+import { drawn, layOutAreas, scrollToEnd } from '@/testing/layout'
 import {
   sheetBar,
   sheetIsOpen,
@@ -26,9 +27,10 @@ const place = (createtime: string) => ({ createtime, address: `地址${createtim
 
 const titles = (s: Screen) =>
   [...s.el().querySelectorAll('.log-steps__title')].map((e) => e.textContent)
+/** the technician scrolls the timeline's area to its end (and back) */
 async function bottom(s: Screen): Promise<void> {
-  s.find('[data-scroll]')?.dispatchEvent(new Event('scroll'))
-  await flush()
+  const area = s.find('[data-scroll]')
+  if (area) await scrollToEnd(area)
 }
 
 beforeEach(() => {
@@ -36,6 +38,8 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 8, 3, 10, 0, 0))
   standInsExcept(page)
   setStorage('jsuserdata', me)
+  // a row of the timeline overfills its area: the technician scrolls to each next page
+  layOutAreas('[data-scroll]', { height: 300, rowHeight: 400, rows: '.log-steps__entry' })
 })
 
 describe('the update log', () => {
@@ -71,6 +75,29 @@ describe('the update log', () => {
     await bottom(s)
     expect(server.sent(TIME).map((f) => f.page)).toEqual(['1', '2', '3'])
     expect(titles(s)).toEqual(['a', 'b'])
+  })
+
+  it('loads on while the timeline does not fill its area, until an empty page, for the kind shown', async () => {
+    layOutAreas('[data-scroll]', { height: 600, rowHeight: 100, rows: '.log-steps__entry' })
+    const server = answer({
+      [TIME]: (r) => ok(Number(r.fields.page) <= 2 ? [change(`t${r.fields.page}`, 1)] : []),
+      [GPS]: (r) => ok(Number(r.fields.page) <= 3 ? [place(`p${r.fields.page}`)] : []),
+    })
+    const s = await open(page)
+    await drawn()
+    expect(server.sent(TIME).map((f) => f.page)).toEqual(['1', '2', '3'])
+    expect(titles(s)).toEqual(['t1', 't2'])
+    expect(loadingState()).toEqual({ shown: 3, hidden: 3 })
+    expect(server.sent(GPS)).toEqual([])
+    await bottom(s)
+    await drawn()
+    expect(server.sent(TIME)).toHaveLength(3)
+
+    await s.tap('位置记录')
+    await drawn()
+    expect(server.sent(GPS).map((f) => f.page)).toEqual(['1', '2', '3', '4'])
+    expect(titles(s)).toEqual(['p1', 'p2', 'p3'])
+    expect(server.sent(TIME)).toHaveLength(3)
   })
 
   it('asks the same page again after a refusal or a lost answer', async () => {

@@ -11,6 +11,7 @@ import { ok, refused } from '@/testing/server'
 import { answerUploads } from '@/testing/uploads'
 import { flush, lastToast, mountStack, open, screen, standInsExcept, toasts } from '@/testing/page'
 import { fakeSockets, type FakeSockets } from '@/testing/socket'
+import { drawn, layOutAreas, scrollToEnd } from '@/testing/layout'
 import { chatPage, chatRecords, chatTechnician, linkChat, serveChat, textsOf } from '@/testing/chat'
 import type { ChatRecordBody, Records } from './newkefu/records'
 
@@ -240,6 +241,29 @@ describe('the order picker', () => {
     ;[...sheet().querySelectorAll<HTMLElement>('.order')[1]!.querySelectorAll('button')][0]!.click()
     await flush()
     expect(s.stack()).toEqual([chatPage, 'pages/order/corderNew'])
+  })
+
+  it('loads on while its rows do not fill the sheet, up to the count, without the end toast', async () => {
+    // the sheet's area holds four rows of 100 px; the count is seven, in pages of two
+    layOutAreas('.order-sheet__list', { height: 400, rowHeight: 100, rows: '.order' })
+    const server = serveChat({
+      '/api/kefu/orderList': (req) => {
+        const page = Number(req.fields.page)
+        return ok({ data: orderRows((page - 1) * 2, page < 4 ? 2 : 1), count: 7 })
+      },
+    })
+    const s = await open(chatPage)
+    await s.tap('[aria-label="更多"]')
+    await s.tap('发送订单')
+    await drawn()
+    // four rows fill the area: its end is in sight again only once scrolled there
+    expect(server.sent('/api/kefu/orderList').map((f) => f.page)).toEqual(['1', '2', '3'])
+    const list = document.querySelector<HTMLElement>('.order-sheet__list')!
+    await scrollToEnd(list)
+    await drawn()
+    expect(server.sent('/api/kefu/orderList').map((f) => f.page)).toEqual(['1', '2', '3', '4'])
+    expect(list.querySelectorAll('.order')).toHaveLength(7)
+    expect(toasts()).toEqual([])
   })
 
   it('holds the chat while open: focus in the sheet, the chat inert, Escape closes it', async () => {

@@ -5,7 +5,7 @@ import { setStorage } from '@/platform/storage'
 import { appSettings } from '@/common/app'
 import { resetVersionCheck } from '@/common/version'
 import { answer, ok, refused, type Reply } from '@/testing/server'
-import { flush, loadingState, open, standInsExcept, type Screen } from '@/testing/page'
+import { flush, lazyLoaded, loadingState, open, standInsExcept, type Screen } from '@/testing/page'
 
 const tab = 'pages/tabBar/jssy'
 const SUMMARY = '/api/jscentre/index'
@@ -55,6 +55,8 @@ describe('the mine tab on show', () => {
     expect(server.sent(SUMMARY)).toEqual([{ token: 'tok-12', type: '1' }])
     expect(server.requests.find((r) => r.path === SUMMARY)?.method).toBe('GET')
     expect(server.sent('/api/index/jsversion')).toHaveLength(1)
+    // the deferred upload comes with the first show
+    await lazyLoaded()
     expect(server.sent('/api/js/getJsImges')).toEqual([{ token: 'tok-12' }])
     expect(server.sent('/api/jscentre/js_miniapp_check_status')).toEqual([
       { appid: expect.any(String), version: '1.9.0' },
@@ -84,10 +86,26 @@ describe('the mine tab on show', () => {
     expect(s.find('[data-ok-tixian]')).toBeNull()
     expect(s.find('[data-wei-jiesuan]')).toBeNull()
     expect(shown(s, '[data-level]')).toBe('')
+    // each figure's line stands blank meanwhile, hidden from a screen reader, in the figure's room
+    const rooms = [...s.el().querySelectorAll<HTMLElement>('.mine__amount')]
+    expect(rooms.map((p) => [p.className, p.getAttribute('aria-hidden')])).toEqual([
+      ['mine__amount', 'true'],
+      ['mine__amount mine__amount--small', 'true'],
+    ])
     slow.release(summary({ ok_tixian: 0, wei_jiesuan: undefined }))
     await flush()
     expect(shown(s, '[data-ok-tixian]')).toBe('￥0')
     expect(shown(s, '[data-wei-jiesuan]')).toBe('0')
+    expect(s.el().querySelectorAll('.mine__amount[aria-hidden]')).toHaveLength(0)
+  })
+
+  it('names its landmark as its heading and the tab bar name it', async () => {
+    signedIn()
+    answer({ [SUMMARY]: summary() })
+    const s = await open(tab)
+    expect(s.el().getAttribute('role')).toBe('main')
+    expect(s.el().getAttribute('aria-label')).toBe('我的')
+    expect(shown(s, 'h1')).toBe('我的')
   })
 
   it.each([
@@ -130,6 +148,8 @@ describe('the mine tab on show', () => {
     signedIn({ ...me, js_status: '5' })
     const server = answer({ [SUMMARY]: summary() })
     const s = await open(tab)
+    // the overlay comes with its first showing
+    await lazyLoaded()
     expect(s.text()).toContain('您已被停牌')
     expect(server.sent(SUMMARY)).toHaveLength(1)
   })
@@ -169,6 +189,7 @@ describe('the updates', () => {
     signedIn()
     answer({ [SUMMARY]: summary(), '/api/index/jsversion': ok({ isStrongerUpdate: '1' }) })
     const s = await open(tab)
+    await lazyLoaded()
     expect(s.text()).toContain('检测到新版本！')
     await s.tap('[aria-label="关闭"]')
     expect(s.text()).not.toContain('检测到新版本！')

@@ -6,7 +6,6 @@ import {
   dialogText,
   flush,
   lastToast,
-  open,
   pressDialog,
   standInsExcept,
   toasts,
@@ -16,9 +15,20 @@ import { getCurrentPages, navigateBack, navigateTo, tabBadges } from '@/platform
 import { topPage } from '@/platform/router/stack'
 import { setPositionSource } from '@/platform/location'
 import { uiTrace } from '@/platform/ui'
-import { P, held, home, levelAnswer, quietServer, signedIn, technician } from '@/testing/mycenter'
+import {
+  P,
+  held,
+  home,
+  levelAnswer,
+  quietServer,
+  openHome,
+  signedIn,
+  technician,
+} from '@/testing/mycenter'
 // the screen and its parts compile before the first test's clock starts, not within it
 import './mycenter.vue'
+import './mycenter/HomeBody.vue'
+import './mycenter/HomeMore.vue'
 
 // the notice popup renders server HTML through the sanitiser
 beforeEach(() => useStandardTreeWalking(true))
@@ -32,7 +42,7 @@ describe('a session reset on the home tab', () => {
     signedIn()
     const record = held()
     quietServer({ [P.record]: record.reply, [P.contest]: { code: 401, msg: '登录过期' } })
-    const s = await open(home)
+    const s = await openHome()
     expect(s.stack()).toEqual(['pages/register/binPhone'])
     record.release(ok(technician()))
     await flush()
@@ -45,7 +55,7 @@ describe('the show sequence', () => {
   it('restarts at the sign-in screen without any record', async () => {
     standInsExcept(home)
     const server = answer({})
-    const s = await open(home)
+    const s = await openHome()
     expect(s.stack()).toEqual(['pages/register/binPhone'])
     expect(getCurrentPages()[0]?.query).toEqual({})
     expect(server.requests).toEqual([])
@@ -63,7 +73,7 @@ describe('the show sequence', () => {
       const server = quietServer({
         [P.level]: ok(levelAnswer({ js_go_online: { id: 4, status }, team_info: [] })),
       })
-      const s = await open(home)
+      const s = await openHome()
       expect(server.requests.map((r) => [r.method, r.path, r.fields])).toEqual([
         ['GET', P.level, { token: 'reg-4' }],
         ['GET', P.contest, { token: 'reg-4' }],
@@ -82,7 +92,7 @@ describe('the show sequence', () => {
     standInsExcept(home)
     signedIn()
     const server = quietServer({}, technician({ now_order_count: 3 }))
-    const s = await open(home)
+    const s = await openHome()
 
     const paths = server.requests.map((r) => r.path)
     expect(helperCalls(paths)).toEqual([
@@ -154,7 +164,7 @@ describe('the show sequence', () => {
       },
       record,
     )
-    const s = await open(home)
+    const s = await openHome()
     expect(s.text()).toContain('青云门-大师尊')
     expect(s.text()).not.toContain('可赠积分')
     expect(s.find('.sect-box__title')?.textContent).toBe('青云门')
@@ -172,7 +182,7 @@ describe('the show sequence', () => {
       {},
       technician({ js_status: '0', location_type: 1, now_order_count: 4 }),
     )
-    const s = await open(home)
+    const s = await openHome()
     setPositionSource(undefined)
     expect(s.stack()).toEqual(['pages/register/binPhone'])
     expect(getCurrentPages()[0]?.query).toEqual({ ql: '1' })
@@ -196,7 +206,7 @@ describe('the suspension gate and the month flag', () => {
     standInsExcept(home)
     signedIn(suspended)
     quietServer({ [P.month]: ok(month) }, suspended)
-    const s = await open(home)
+    const s = await openHome()
     // the full-screen gates load with their first showing
     await lazyLoaded()
     expect(s.find('.tingpai') !== null).toBe(overlay)
@@ -208,7 +218,7 @@ describe('the suspension gate and the month flag', () => {
     signedIn(technician({ js_status: 6 }))
     const month = held()
     quietServer({ [P.month]: month.reply }, technician({ js_status: 6 }))
-    const s = await open(home)
+    const s = await openHome()
     await lazyLoaded()
     expect(s.find('.tingpai')).not.toBeNull()
     month.release(ok({ is_month: 1 }))
@@ -227,7 +237,7 @@ describe('the suspension gate and the month flag', () => {
       },
       suspended,
     )
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('申请上线')
     expect(lastToast()).toMatchObject({ text: '已提交上线申请', duration: 4000 })
     // a tap at once would be the second tap of a double tap, which sends nothing
@@ -250,7 +260,7 @@ describe('load, pull-down and coming back', () => {
     standInsExcept(home)
     signedIn(technician({ not_comment_num: 2 }))
     quietServer({}, technician({ not_comment_num: 0 }))
-    const s = await open(home)
+    const s = await openHome()
     expect(dialogText()).toBe('')
     await vi.advanceTimersByTimeAsync(500)
     await flush()
@@ -268,7 +278,7 @@ describe('load, pull-down and coming back', () => {
     standInsExcept(home)
     signedIn()
     const server = quietServer()
-    const s = await open(home)
+    const s = await openHome()
     const before = server.requests.length
     const record = held()
     server.on(P.record, record.reply)
@@ -290,7 +300,7 @@ describe('load, pull-down and coming back', () => {
     standInsExcept(home)
     signedIn()
     const server = quietServer()
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('资金明细')
     expect(s.stack()).toEqual([home, 'pages/center/zjmx'])
     const before = server.requests.length
@@ -315,7 +325,7 @@ describe('load, pull-down and coming back', () => {
     standInsExcept(home)
     signedIn()
     const server = quietServer({ [P.tip]: ok({ is_show: 1 }) })
-    const s = await open(home)
+    const s = await openHome()
     expect(s.find('[data-layer="termination"]')).not.toBeNull()
     for (const path of [P.level, P.record, P.tip, P.reissue, P.renewal, P.month])
       server.on(path, refused('系统繁忙'))
@@ -358,7 +368,7 @@ describe('the popups', () => {
     standInsExcept(home)
     signedIn()
     quietServer(replies)
-    const s = await open(home)
+    const s = await openHome()
     const shown = [...s.el().querySelectorAll<HTMLElement>('[data-layer]')]
       .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))
       .map((el) => el.dataset.layer)
@@ -382,7 +392,7 @@ describe('the popups', () => {
       },
       technician({ js_status: '5' }),
     )
-    const s = await open(home)
+    const s = await openHome()
     await lazyLoaded()
     const z = (selector: string) => Number(s.find(selector)?.style.zIndex)
     expect(s.find('.tingpai')).not.toBeNull()
@@ -411,7 +421,7 @@ describe('the popups', () => {
         }),
       ),
     })
-    const s = await open(home)
+    const s = await openHome()
     const popup = s.find('[data-layer="notice"]')!
     expect(popup.textContent).toContain('平台公告')
     // the sanitiser loads with the first notice
@@ -444,7 +454,7 @@ describe('the popups', () => {
       ],
     }
     const server = quietServer({ [P.reissue]: ok(offer) })
-    const s = await open(home)
+    const s = await openHome()
     const popup = () => s.find('[data-layer="reissue"]')
     expect(popup()?.textContent).toContain('补单订单')
     expect(popup()?.querySelector('.reissue__item')?.textContent?.replace(/\s+/g, '')).toBe(
@@ -480,7 +490,7 @@ describe('the popups', () => {
     })
     signedIn(record)
     quietServer({ [P.renewal]: ok(1), [P.tip]: ok({ is_show: 1 }) }, record)
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('去签署')
     expect(getCurrentPages()[1]).toEqual({
       path: 'pages/center/shehuangqs',
@@ -503,7 +513,7 @@ describe('the popups', () => {
     standInsExcept(home)
     signedIn(technician({ is_sign_commitment: '0' }))
     const server = quietServer({}, technician({ is_sign_commitment: '0' }))
-    const s = await open(home)
+    const s = await openHome()
     expect(s.find('[data-layer="commitment"]')).not.toBeNull()
     server.on(P.record, ok(technician({ is_sign_commitment: 1 })))
     await s.pullDown()
@@ -514,7 +524,7 @@ describe('the popups', () => {
     standInsExcept(home)
     signedIn()
     quietServer()
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('.level-card__rules')
     expect(s.find('.help__picture')?.getAttribute('src')).toMatch(/\/static\/zhuye\/helps\.png$/)
     await s.tap('[data-layer="help"] .layer__ground')
@@ -544,7 +554,7 @@ describe('the points gift', () => {
       [P.members]: ok(members),
       [P.gift]: refused('可赠积分不足'),
     })
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('赠送积分')
     expect(s.find('.gift__member')?.textContent?.trim()).toBe('周技师')
     expect((s.find('.gift__score') as HTMLInputElement | null)?.value).toBe('0')
@@ -562,7 +572,7 @@ describe('the points gift', () => {
     standInsExcept(home)
     signedIn()
     quietServer({ [P.members]: ok(members), [P.gift]: { fail: true } })
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('赠送积分')
     await s.tap('立即赠送')
     expect(uiTrace.filter((e) => e.kind === 'alert')).toEqual([])
@@ -576,7 +586,7 @@ describe('the points gift', () => {
     standInsExcept(home)
     signedIn()
     quietServer({ [P.members]: ok(members) })
-    const s = await open(home)
+    const s = await openHome()
     const opener = s.find('.home__gift-button')!
     opener.focus()
     await s.tap('赠送积分')
@@ -597,7 +607,7 @@ describe('the points gift', () => {
     standInsExcept(home)
     signedIn()
     const server = quietServer()
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('赠送积分')
     await s.tap('立即赠送')
     expect(server.sent(P.gift)).toEqual([])
@@ -616,7 +626,7 @@ describe('the hub', () => {
     standInsExcept(home)
     signedIn()
     quietServer()
-    const s = await open(home)
+    const s = await openHome()
     await s.tap(control === '数据统计' ? '[data-tap="shujuTj"]' : control)
     expect(getCurrentPages()[1]).toEqual({ path, query })
   })
@@ -630,7 +640,7 @@ describe('the hub', () => {
     standInsExcept(home)
     signedIn(technician(patch))
     quietServer({}, technician(patch))
-    const s = await open(home)
+    const s = await openHome()
     await s.tap('.home__avatar')
     expect(s.stack()).toEqual(opens ? [home, 'pages/center/zdyeji'] : [home])
   })

@@ -124,11 +124,13 @@ describe('the materials hub', () => {
     expect(shown).toBe(hidden)
   })
 
-  it('hides the contact row, link included, after a page without a contact', async () => {
+  it('hides the contact row, link included, after a page without a contact, keeping its room', async () => {
     const { s } = await openHub({
       '/api/jscentre/supplies_order_list': listServer({ 0: [[1]] }, false),
     })
-    expect(s.find('.wuliao__head')).toBeNull()
+    const head = s.find('.wuliao__head')
+    expect(head?.classList.contains('wuliao__head--hidden')).toBe(true)
+    expect(head?.textContent?.trim()).toBe('退款记录')
     expect(cards(s)).toEqual(['1'])
   })
 

@@ -3,8 +3,9 @@ import { defineComponent, h } from 'vue'
 import OwnBar from '@/components/OwnBar.vue'
 import { alert } from '@/platform/ui'
 import { flush, open, waitFor } from '@/testing/page'
+import { layOutFrames } from '@/testing/layout'
 import { navigateBack, navigateTo, setNavigationBarTitle, switchTab } from './index'
-import { setPageLoader } from './stack'
+import { setPageLoader, topPage } from './stack'
 
 // bare pages; the own-bar one draws its bar with its own title
 beforeEach(() =>
@@ -84,5 +85,34 @@ describe('the page on top', () => {
     document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
     await flush()
     expect(where().focus).toBe('h1 订单详情')
+  })
+})
+
+describe('the bottom of a page', () => {
+  it('is reached once each time its scroll comes within 50 px of the end, and again once the end moved on', async () => {
+    layOutFrames({ height: 400, besides: 1000 })
+    await open('pages/center/setting')
+    let reached = 0
+    topPage()?.hooks.reachBottom.push(() => reached++)
+    const body = document.querySelector<HTMLElement>(
+      '.page-frame:not(.page-frame--hidden) .page-body',
+    )!
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(549)
+    expect(reached).toBe(0)
+    scrollTo(550)
+    scrollTo(600)
+    expect(reached).toBe(1)
+    scrollTo(0)
+    scrollTo(600)
+    expect(reached).toBe(2)
+    // a page taken lengthens the page: a scroll on from there is at the new bottom, once
+    layOutFrames({ height: 400, besides: 1040 })
+    scrollTo(610)
+    scrollTo(620)
+    expect(reached).toBe(3)
   })
 })

@@ -13,10 +13,12 @@ export {
   navigateBack,
   getCurrentPages,
   reachBottomIfInSight,
+  whenDrawnOnTop,
   type NavigateOptions,
   type PageInstance,
 } from './stack'
 export type { Query } from './url'
+export { endInSight, watchScrollBottom } from './scrollEnd'
 
 export { PAGE }
 export { usePage, type OwnedPage } from './owned'

@@ -75,25 +75,33 @@ export function fire(page: PageInstance, name: HookName, query: Query = {}): voi
 }
 
 /**
+ * Runs `check` once what the page has just changed is drawn, provided the page is then on top and still
+ * loaded: what measures the page's layout (or a part of it) after a change waits for this.
+ *
+ * Drawn means two frames on: a list may lay its new rows out after it rendered them (one that keeps only
+ * the rows near the view places them then), and a page measured before would look shorter than it is.
+ */
+export function whenDrawnOnTop(page: PageInstance, check: () => void): void {
+  void nextTick(() =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        if (!page.unloaded && topPage() === page) check()
+      }),
+    ),
+  )
+}
+
+/**
  * A page whose end is in sight is at its bottom as much as a scroll would have brought it there: a list
  * too short to fill its frame never scrolls, so the frame's scroll alone would never tell it. Asked when
  * a list has taken a page, this fires the page's reach-bottom once that page is drawn, provided the page
  * is then on top, its end is in sight and `wanted` still holds (the list has more, and nothing on its
  * way). Each answer asks again, so the list loads on one page at a time until it fills the frame or ends.
- *
- * Drawn means two frames on: a list may lay its new rows out in the frame after it rendered them (one
- * that keeps only the rows near the view places them then), and a page measured before would look
- * shorter than it is.
  */
 export function reachBottomIfInSight(page: PageInstance, wanted: () => boolean): void {
-  void nextTick(() =>
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (page.unloaded || topPage() !== page || !wanted()) return
-        if (page.endInSight?.() === true) fire(page, 'reachBottom')
-      }),
-    ),
-  )
+  whenDrawnOnTop(page, () => {
+    if (wanted() && page.endInSight?.() === true) fire(page, 'reachBottom')
+  })
 }
 
 function reportHookError(page: PageInstance, name: HookName, error: unknown): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { holdLayer, settleLayers } from './modal'
 import { alert, confirm } from './index'
 import { closeSheets, showActionSheet } from './sheets'
@@ -143,6 +143,39 @@ describe('a layer', () => {
     opener.remove()
     release()
     expect(document.activeElement?.textContent).toBe('订单管理')
+  })
+})
+
+describe('a layer closed but kept in the document', () => {
+  it('holds nothing while hidden, and what changes around a holder never asks for the layout', async () => {
+    const { page, opener, layer } = app()
+    // a popup that closed with v-show stays in the document under display: none
+    const closed = document.createElement('div')
+    closed.style.display = 'none'
+    closed.innerHTML = '<div><button>旧的</button></div>'
+    document.body.appendChild(closed)
+    opener.focus()
+    const releaseLayer = holdLayer(layer)
+    const releaseClosed = holdLayer(closed.firstElementChild as HTMLElement)
+    expect(active()).toBe('取消')
+    expect(closed.hasAttribute('inert')).toBe(true)
+
+    const asked = [
+      vi.spyOn(Element.prototype, 'checkVisibility'),
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+      vi.spyOn(Element.prototype, 'getClientRects'),
+    ]
+    // what comes beside the layer while it holds is made inert too: each change is looked at, and
+    // none lays the page out
+    const added = Array.from({ length: 5 }, () => document.createElement('p'))
+    for (const p of added) document.body.appendChild(p)
+    await flush()
+    expect(added.every((p) => p.hasAttribute('inert'))).toBe(true)
+    expect(page.hasAttribute('inert')).toBe(true)
+    for (const spy of asked) expect(spy).not.toHaveBeenCalled()
+    releaseClosed()
+    releaseLayer()
+    for (const p of [closed, ...added]) p.remove()
   })
 })
 

@@ -124,6 +124,23 @@ function markAround(layer: Layer): Element[] {
 }
 
 /**
+ * A layer closed but kept in the document: it or a box around it is hidden in the markup (a popup's
+ * v-show writes display: none on it). Read from the markup alone, never from the layout: this runs on
+ * every change around a layer that holds, and asking the browser what it shows would make it lay the
+ * page out each time.
+ */
+function hiddenInMarkup(element: Element): boolean {
+  for (
+    let node: Element | null = element;
+    node && node !== document.body;
+    node = node.parentElement
+  ) {
+    if (node instanceof HTMLElement && (node.hidden || node.style.display === 'none')) return true
+  }
+  return false
+}
+
+/**
  * The newest layer that is in the document and not inside something inert of someone else's. One drawn
  * in a page never takes the hold from one drawn outside the pages (the app's dialogs and sheets, which
  * lie above every page): a page's popup that comes up under a dialog waits until the dialog goes.
@@ -138,7 +155,7 @@ function findHolder(): Layer | undefined {
       continue
     }
     // a closed popup that stays in the document holds nothing
-    if (layer.root.closest('[inert]') || !layer.root.checkVisibility()) continue
+    if (layer.root.closest('[inert]') || hiddenInMarkup(layer.root)) continue
     if (!layer.root.closest('.page-frame')) return layer
     inPage ??= layer
   }

@@ -1,5 +1,6 @@
 // Action sheet and pickers, mounted on first use above the page stack. The date pickers answer
 // numbers; each screen writes them as its own texts (dateText, monthText).
+import { createApp } from 'vue'
 import { dateText, parseDate, today, type DateParts, type YearMonth } from './dates'
 import { dismissSheet, openSheet, type RangeOutcome, type RangeStep } from './sheetState'
 import type { DayWheel, WheelPart } from './wheels'
@@ -12,11 +13,12 @@ interface Host {
 let mounted: Promise<Host> | undefined
 
 function host(): Promise<Host> {
-  mounted ??= Promise.all([import('vue'), import('./Sheets.vue')]).then(([vue, sheets]) => {
+  // Vue is named export by export: a whole-module import would keep all of it in the start-up
+  mounted ??= import('./Sheets.vue').then((sheets) => {
     const el = document.createElement('div')
     el.className = 'sheet-host'
     document.body.appendChild(el)
-    const app = vue.createApp(sheets.default)
+    const app = createApp(sheets.default)
     app.mount(el)
     return { el, unmount: () => app.unmount() }
   })

@@ -4,15 +4,15 @@
 // bottom. Each page loads under the masked "加载中"; failures say nothing.
 import type { Ref } from 'vue'
 import type { LogEntry } from '@/components/mySteps.vue'
-import { usePagedList } from '@/kit/pagedList'
+import { usePagedList, type IsgetlistPagedList } from '@/kit/pagedList'
 import { isOk, post, type Envelope, type Fields } from '@/kit/request'
 
 export interface LogKind {
   rows: Ref<LogEntry[]>
   /** from page 1, emptying the rows at once */
   reload: () => void
-  /** the next page, unless the kind has ended or a page is on its way */
-  more: () => void
+  /** the list the timeline's scroll area pages while the kind is shown */
+  list: IsgetlistPagedList<LogEntry>
 }
 
 /** the log answers its entries as `data` itself: the paged list takes them as its rows, built */
@@ -33,7 +33,7 @@ export function useLogKind(
     kind: 'isgetlist',
     fetch: (page) => post<unknown>(path, { ...fields(), page }).then(asRows(build)),
     indicator: '加载中',
-    // the screen starts the kind it shows; the timeline's own scroll area asks the next page
+    // the screen starts the kind it shows; the timeline's own scroll area pages it
     reloadOn: [],
     pullDown: false,
     bottom: false,
@@ -41,6 +41,6 @@ export function useLogKind(
   return {
     rows: list.rows,
     reload: () => void list.reload(),
-    more: () => void list.more(),
+    list,
   }
 }

@@ -241,7 +241,6 @@ export function useInvoice(who: Identity) {
       isfapiao.value = true
       void list.reload()
     },
-    morefapiaoorder: () => void list.more(),
     hidefapiao: () => void (isfapiao.value = false),
     chosefapiaoorder(row: OrderRow) {
       fapiaoorderinfo.value = row

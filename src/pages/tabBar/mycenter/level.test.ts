@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { flush, mountStack, open, standInsExcept, type Screen } from '@/testing/page'
+import { flush, mountStack, standInsExcept, type Screen } from '@/testing/page'
 import { ok } from '@/testing/server'
-import { GRADES, P, home, levelAnswer, quietServer, signedIn, technician } from '@/testing/mycenter'
+import {
+  GRADES,
+  P,
+  home,
+  levelAnswer,
+  quietServer,
+  openHome,
+  signedIn,
+  technician,
+} from '@/testing/mycenter'
 import {
   progressOf,
   rivalsOf,
@@ -14,6 +23,9 @@ import {
 import type { TechnicianRecord } from '@/common/session'
 // the screen and its parts compile before the first test's clock starts, not within it
 import '../mycenter.vue'
+import LevelCard from './LevelCard.vue'
+import './HomeBody.vue'
+import './HomeMore.vue'
 
 const cards = (s: Screen) =>
   [...s.el().querySelectorAll<HTMLElement>('.level-card')].map((card) => ({
@@ -27,7 +39,7 @@ async function openAt(answer: Record<string, unknown> | undefined): Promise<Scre
   standInsExcept(home)
   signedIn()
   quietServer(answer ? { [P.level]: ok(levelAnswer(answer)) } : { [P.level]: { hang: true } })
-  return open(home)
+  return openHome()
 }
 
 describe('the level card', () => {
@@ -61,7 +73,7 @@ describe('the level card', () => {
     expect(src(s, '.level__badge')).toMatch(/\/souye\/v3\.png$/)
     expect(src(s, '.level__banner')).toMatch(/\/souye\/vv3\.png$/)
 
-    mountStack().findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    mountStack().findComponent(LevelCard).vm.$emit('change', 1)
     await flush()
     expect(src(s, '.level__badge')).toMatch(/\/souye\/v4\.png$/)
   })
@@ -150,7 +162,7 @@ describe('the badges and the contest', () => {
     const record = technician({ area_party_open: 1, sect: null })
     signedIn(record)
     quietServer({}, record)
-    const s = await open(home)
+    const s = await openHome()
     expect(s.find('.sect-box')?.textContent).toContain('您还未加入门派哦')
     expect(s.find('.home__badge')).toBeNull()
     await s.tap('.sect-box')
@@ -162,7 +174,7 @@ describe('the badges and the contest', () => {
     const record = technician({ area_party_open: undefined })
     signedIn(record)
     quietServer({}, record)
-    const s = await open(home)
+    const s = await openHome()
     expect(s.find('.home__who')).toBeNull()
     expect(s.find('.home__avatar img')).not.toBeNull()
     expect(s.find('.sect-box')).toBeNull()

@@ -1,9 +1,11 @@
 // The parts of the home tab, each mounted alone with what the page hands it.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { TechnicianRecord } from '@/common/session'
 import { technician } from '@/testing/mycenter'
 import HomeHeader from './HomeHeader.vue'
+import LevelCard from './LevelCard.vue'
+import { defaultLevelRecord, type LevelRecord } from './level'
 import GiftPopup from './GiftPopup.vue'
 import PromptLayer from './PromptLayer.vue'
 import { LAYERS } from './flags'
@@ -49,5 +51,46 @@ describe('the popups', () => {
     const el = prompt.find('[data-layer="renewal"]').element as HTMLElement
     expect(el.style.zIndex).toBe(String(LAYERS.renewal))
     expect(prompt.text()).toBe('您的合同即将到期请前往续签去续签')
+  })
+})
+
+describe('the level carousel', () => {
+  it('tells the card that comes into view, never the first one again, and never measures the page', async () => {
+    // the browser's word that cards came into view, given by the test
+    let told: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined
+    const watched: Element[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+          told = callback
+        }
+        observe(element: Element): void {
+          watched.push(element)
+        }
+        disconnect(): void {
+          watched.length = 0
+        }
+      },
+    )
+    const measured = [
+      vi.spyOn(Element.prototype, 'getBoundingClientRect'),
+      vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get'),
+    ]
+    const yjinfo: LevelRecord = { ...defaultLevelRecord(), now: { level: 2 } }
+    const card = mount(LevelCard, { props: { yjinfo, currentindex: 2, bldata: 0 } })
+    expect(watched).toHaveLength(3)
+    const seen = (place: number, isIntersecting = true) =>
+      told?.([{ target: watched[place], isIntersecting }])
+    seen(0)
+    seen(1, false)
+    expect(card.emitted('change')).toBeUndefined()
+    seen(1)
+    seen(2)
+    seen(1)
+    expect(card.emitted('change')).toEqual([[1], [2], [1]])
+    for (const spy of measured) expect(spy).not.toHaveBeenCalled()
+    card.unmount()
+    vi.unstubAllGlobals()
   })
 })

@@ -11,15 +11,16 @@ import {
   dialogText,
   flush,
   lastToast,
-  open,
   pressDialog,
   standInsExcept,
   type Screen,
 } from '@/testing/page'
-import { P, held, home, quietServer, signedIn, technician } from '@/testing/mycenter'
+import { P, held, home, quietServer, openHome, signedIn, technician } from '@/testing/mycenter'
 import { kilometres, noticeText } from './position'
 // the screen and its parts compile before the first test's clock starts, not within it
 import '../mycenter.vue'
+import './HomeBody.vue'
+import './HomeMore.vue'
 
 const device: Position = { latitude: 30.5, longitude: 120.25 }
 const automatic = technician({ location_type: 1 })
@@ -61,11 +62,12 @@ function openAutomatic(replies: Parameters<typeof quietServer>[0] = {}) {
   standInsExcept(home)
   signedIn(automatic)
   const server = quietServer({ [P.report]: ok('西湖文化广场'), ...replies }, automatic)
-  return { server, opened: open(home) }
+  return { server, opened: openHome() }
 }
 
 describe('automatic reporting', () => {
   it('reports after each record answer, then every 60 s on one timer, also under other pages', async () => {
+    const started = Date.now()
     const { server, opened } = openAutomatic()
     const s = await opened
     // the refreshes of load and of the first show each report once
@@ -78,7 +80,8 @@ describe('automatic reporting', () => {
     )
     expect(switchText(s)).toBe('已开启自动更新')
 
-    await vi.advanceTimersByTimeAsync(59_999)
+    // the timer started with the answers, before the tab's later parts were waited for
+    await vi.advanceTimersByTimeAsync(59_999 - (Date.now() - started))
     expect(reports(server)).toHaveLength(2)
     await minutes(0.001)
     expect(reports(server)).toHaveLength(3)
@@ -163,7 +166,7 @@ describe('the mode switch and the manual pick', () => {
     standInsExcept(home)
     signedIn()
     const server = quietServer({ [P.report]: ok('西湖文化广场') })
-    const s = await open(home)
+    const s = await openHome()
     expect(switchText(s)).toBe('已关闭自动更新')
     expect(reports(server)).toEqual([])
     await s.tap('.home__switch')

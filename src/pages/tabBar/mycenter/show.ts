@@ -7,7 +7,6 @@ import { ref } from 'vue'
 import { reLaunch, usePage } from '@/platform/router'
 import { alert } from '@/platform/ui'
 import { afterPaint } from '@/platform/system'
-import { blankGuard } from '@/common/blankGuard'
 import { accountState, SIGN_IN_AGAIN } from '@/common/gate'
 import { same, toNumber, toText } from '@/kit/loose'
 import { gojscru } from '@/common/onboarding'
@@ -145,9 +144,11 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
       .catch(() => undefined)
   }
 
-  /** every show: who is here decides what is asked, none of the calls waiting for another */
+  /**
+   * every show: who is here decides what is asked, none of the calls waiting for another; without a
+   * record of either kind the page itself has sent to sign in
+   */
   function shown(): void {
-    void blankGuard()
     const user = userRecord()
     const register = registerRecord()
     home.userdata.value = user
@@ -172,8 +173,6 @@ export function useShowSequence(home: HomeState, deps: ShowDeps) {
       home.token.value = toText(register.token)
       void getjishiyeji().finally(() => afterPaint(settle))
       void level.getpkdetail()
-    } else {
-      void page.reLaunch('../register/binPhone')
     }
   }
 
