@@ -43,6 +43,9 @@ test("the service button opens the web customer service with the technician's de
   const shown = page.frameLocator('.page-frame:not(.page-frame--hidden) iframe')
   await expect(shown.getByRole('heading', { name: '柯晴在线客服' })).toBeVisible()
   await expect(shown.getByRole('row', { name: /real_name/ })).toContainText('韩&技师#1')
+  // the token reached the page, which tells so without showing it
+  await expect(shown.getByRole('row', { name: /token/ })).toContainText('已收到')
+  await expect(shown.locator('body')).not.toContainText(session.token)
   expect((await storedRecords(page)).jsuserdata).toMatchObject({ token: session.token, mobile })
   await expectAccessible(page, 'the web customer service')
 

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { LEDGER_PHONES } from '../sandbox/scenarios/people/ledgers.ts'
 import { button, expect, test, visiblePage } from './support.ts'
 import { accessible, ownTechnician, sheet } from './ledgers.ts'
+import { boxOf, doubleText, INSIDE, outside } from './largeText.ts'
 
 test.use({ geolocation: { latitude: 31.1971, longitude: 121.4326 }, permissions: ['geolocation'] })
 
@@ -82,6 +83,20 @@ test('the captain follows the fund ledger by month, kind and a range, and the in
   await expect(halves).toHaveText(['本期', '上期', /^\d+月上$/, /^\d+月下$/])
   await expect(shares.locator('.shares__card')).toContainText('总收益(元)')
   await accessible(page, 'the income shares')
+  // at 200 % text every figure of the summary stays inside its card, the tabs whole
+  await doubleText(page)
+  const summary = await boxOf(shares.locator('.shares__card'))
+  for (const figure of await shares.locator('.shares__value').all())
+    expect(outside(await boxOf(figure), summary), await figure.innerText()).toEqual(INSIDE)
+  // each tab's words on one line, none a character a line
+  for (const tab of await halves.all()) {
+    const lines = await tab.evaluate((t) => {
+      const words = document.createRange()
+      words.selectNodeContents(t)
+      return new Set([...words.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines, await tab.innerText()).toBe(1)
+  }
   await halves.nth(2).click()
   await expect(shares.locator('.share')).toHaveCount(10)
   await expect(shares.locator('.shares__card')).toContainText('总收益(元)')

@@ -4,6 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { LEDGER_PHONES } from '../sandbox/scenarios/people/ledgers.ts'
 import { button, expect, test, visiblePage } from './support.ts'
 import { accessible, dialog, ownTechnician, toast } from './ledgers.ts'
+import { boxOf, doubleText, outsideViewport, toEnd } from './largeText.ts'
 
 test.use({ geolocation: { latitude: 31.1971, longitude: 121.4326 }, permissions: ['geolocation'] })
 
@@ -58,6 +59,16 @@ test('a technician offers a slot of the day after tomorrow and finds it offered'
   const bookedHour = (await screen.locator('.slot--booked').first().textContent())?.trim() ?? ''
   await screen.getByRole('button', { name: `${bookedHour} 已被预约` }).click()
   await expect(toast(page)).toContainText('时间已被预约，请谨慎选择')
+  // at 200 % text every hour stays on the screen, and the last one scrolls clear of the footer bar
+  await doubleText(page)
+  for (const slot of await screen.locator('.slot').all()) {
+    const { left, right } = await outsideViewport(page, await boxOf(slot))
+    expect({ left, right }, await slot.innerText()).toEqual({ left: 0, right: 0 })
+  }
+  await toEnd(page)
+  const bar = await boxOf(screen.locator('.footer-bar'))
+  const last = await boxOf(screen.locator('.slot').last())
+  expect(last.y + last.height).toBeLessThanOrEqual(bar.y + 0.5)
   await screen.getByRole('button', { name: `${bookedHour} 可预约` }).click()
   await expect(screen.getByRole('button', { name: `${bookedHour} 未开放` })).toBeVisible()
   await accessible(page, 'the working time of the day after tomorrow')

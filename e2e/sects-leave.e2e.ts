@@ -1,6 +1,7 @@
 // A disciple acknowledges an exit notice from an earlier sect, gets contribution score from the master,
 // and sends a quit letter from the own sect; once the master approves it, the own sect sends the
 // former disciple back to the home tab.
+import { boxOf, doubleText, INSIDE, outsideViewport, overlaps } from './largeText.ts'
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as, expectReadableOnPicture, freshSect, standing } from './sects-support.ts'
 
@@ -54,7 +55,14 @@ test('a disciple leaves the sect once the master approves the quit letter', asyn
   await expect(own.locator('.cell--mine')).toContainText('叶技师')
   await expect(own.locator('.mysect__earnings')).toHaveCount(0)
   await accessible(page, 'the own sect of a disciple')
-  await own.getByRole('button', { name: '退出门派' }).click()
+  // at 200 % text the bar's title and its action stand apart, each whole on the screen
+  await doubleText(page)
+  const barTitle = own.locator('.own-bar__title')
+  const leave = own.getByRole('button', { name: '退出门派' })
+  expect(overlaps(await boxOf(barTitle), await boxOf(leave))).toBe(false)
+  expect(await outsideViewport(page, await boxOf(leave))).toEqual(INSIDE)
+  expect(await barTitle.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true)
+  await leave.click()
   const quit = page.locator('.quit-dialog')
   await expect(quit).toContainText('确定要退出该门派吗？每年只有一次退出机会哦！')
   await accessible(page, 'the quit dialog')

@@ -1,26 +1,12 @@
 // The catalogue and the checkout as a phone lays them out: every goods card inside the screen at the
 // narrow and the wide phone, and under text at 200 % the buttons of their footers on the screen and the
 // end of their content clear of the footer.
-import type { Locator, Page } from '@playwright/test'
+import { boxOf, doubleText, INSIDE as inside, outsideViewport, toEnd } from './largeText.ts'
 import { expect, signedInEarlier, test, visiblePage } from './support.ts'
-import { doubleText, outsideViewport, shopTechnician } from './shop-support.ts'
+import { shopTechnician } from './shop-support.ts'
 
 // the shop's leader: the catalogue of the demo, a default address for the checkout
 const like = '13822000002'
-const inside = { left: 0, right: 0, top: 0, bottom: 0 }
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox()
-  if (!box) throw new Error('not laid out')
-  return box
-}
-
-/** the screen's own scroll area at its end */
-async function toEnd(page: Page): Promise<void> {
-  await visiblePage(page)
-    .locator('.page-body')
-    .evaluate((body) => body.scrollTo(0, body.scrollHeight))
-}
 
 for (const [width, height] of [
   [360, 780],

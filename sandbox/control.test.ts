@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { request as httpRequest, Agent, type IncomingHttpHeaders } from 'node:http'
+import { Agent } from 'node:http'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { applicantPhone, DEMO_PHONE } from './scenarios/demo.ts'
 import { createSandbox, type Sandbox } from './server.ts'
-import { control, FORM, get, post, session } from './testing.ts'
+import { control, FORM, get, overWire, post, session } from './testing.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
@@ -106,37 +106,7 @@ describe('faults', () => {
 })
 
 describe('a drop over real connections', () => {
-  interface Answer {
-    status: number
-    headers: IncomingHttpHeaders
-    /** the request went out on a connection kept alive from an earlier one */
-    reused: boolean
-  }
-
-  /** one request through a client that keeps its connection alive, as a browser does */
-  function send(base: string, agent: Agent, method: string, path: string, body = '') {
-    return new Promise<Answer>((resolve, reject) => {
-      const type = path.startsWith('/__sandbox') ? 'application/json' : FORM
-      const req = httpRequest(
-        `${base}${path}`,
-        { method, agent, headers: body ? { 'content-type': type } : {} },
-        (res) => {
-          res.resume()
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              headers: res.headers,
-              reused: req.reusedSocket,
-            }),
-          )
-        },
-      )
-      req.on('error', (error: NodeJS.ErrnoException) =>
-        reject(Object.assign(error, { reused: req.reusedSocket })),
-      )
-      req.end(body)
-    })
-  }
+  const send = overWire
 
   it('keeps no connection alive while it stands, so one request is one request at the server', async () => {
     const base = await sandbox.listen(0)

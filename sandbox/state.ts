@@ -57,6 +57,11 @@ export interface State extends World {
   log: LogEntry[]
   /** by path */
   faults: Map<string, Fault>
+  /**
+   * Drops an area plays itself, outside the table of faults (one technician's chat initialisation):
+   * each entry is the area's own mark for one, kept while it stands (see dropStands)
+   */
+  heldDrops: Set<unknown>
   /** the object store, by key */
   objects: Map<string, StoredObject>
   /** by account id: the device the technician's pushes go to */
@@ -76,6 +81,7 @@ export function freshState(scenario: string, now: () => number = Date.now): Stat
     sms: new Map(),
     log: [],
     faults: new Map(),
+    heldDrops: new Set(),
     objects: new Map(),
     pushBindings: new Map(),
     areas: new Map(),

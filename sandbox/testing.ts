@@ -1,5 +1,6 @@
 // Helpers of the sandbox's own tests: requests as the app sends them, answered through inject, and a
 // sandbox of its own for each test.
+import { request as httpRequest, type Agent, type IncomingHttpHeaders } from 'node:http'
 import { afterEach, beforeEach } from 'vitest'
 import type { Envelope } from './registry.ts'
 import { createSandbox, type Sandbox } from './server.ts'
@@ -43,6 +44,38 @@ export async function control(
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
   })
   return { status: answer.statusCode, json: answer.json() }
+}
+
+/** an answer over a real connection */
+export interface Wire {
+  status: number
+  headers: IncomingHttpHeaders
+  /** the request went out on a connection kept alive from an earlier one */
+  reused: boolean
+}
+
+/**
+ * One request over a real connection of `agent`, which keeps its connections alive as a browser does;
+ * a connection that breaks without an answer rejects with an error that tells whether it was reused.
+ */
+export function overWire(base: string, agent: Agent, method: string, path: string, body = '') {
+  return new Promise<Wire>((resolve, reject) => {
+    const type = path.startsWith('/__sandbox') ? 'application/json' : FORM
+    const req = httpRequest(
+      `${base}${path}`,
+      { method, agent, headers: body ? { 'content-type': type } : {} },
+      (res) => {
+        res.resume()
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, reused: req.reusedSocket }),
+        )
+      },
+    )
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      reject(Object.assign(error, { reused: req.reusedSocket })),
+    )
+    req.end(body)
+  })
 }
 
 export interface Session {

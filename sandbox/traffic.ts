@@ -19,9 +19,11 @@ export function pathOf(url: string): string {
  * A drop fault stands. A browser sends a request again by itself, on a fresh connection, when a
  * kept-alive connection breaks without an answer (it takes that for a connection the server closed while
  * idle): a dropped request would then reach the server more than once for one tap, and a one-time drop
- * would never reach the app. While one stands, no connection is kept alive.
+ * would never reach the app. While one stands, no connection is kept alive; an area that plays a drop of
+ * its own holds it in `heldDrops` for as long.
  */
 export function dropStands(state: State): boolean {
+  if (state.heldDrops.size > 0) return true
   for (const fault of state.faults.values()) if (fault.kind === 'drop') return true
   return false
 }

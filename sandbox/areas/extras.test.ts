@@ -214,6 +214,50 @@ describe('the reports', () => {
     ])
   })
 
+  it("adds a deferred picture to its own report's pictures, and only to the technician's own", async () => {
+    const order = await orderAt(4)
+    const filed = await post(sandbox, '/api/order/add_reporting', {
+      token,
+      questions: '客户要求延长服务',
+      images: '',
+      report_type: 2,
+      order_sn: String(order.order_sn),
+    })
+    const id = String(filed.data)
+    // a picture held back and confirmed later, as the deferred upload does it, by whoever registered it
+    const deferred = async (as: string, url: string) => {
+      const pending = await get(sandbox, '/api/js/upJsImges', {
+        type: 3,
+        url: '_doc/saved/9.jpg',
+        token: as,
+        size: 2048,
+        order_id: id,
+      })
+      return get(sandbox, '/api/js/upDoorimgImage', {
+        type: 3,
+        url: JSON.stringify([{ type: 1, url }]),
+        temp_id: String((pending.data as Row).id),
+        token: as,
+        order_id: id,
+      })
+    }
+    expect(await deferred(token, '/oss/uploadsoss/20261228/3.jpg')).toMatchObject({ code: 1 })
+    // another technician's picture naming this report's id joins nothing of it
+    const other = await session(sandbox, '13800000011')
+    expect(await deferred(other.token, '/oss/uploadsoss/20261228/4.jpg')).toMatchObject({ code: 1 })
+
+    const own = [{ type: 1, url: '/oss/uploadsoss/20261228/3.jpg' }]
+    const listed = await post(sandbox, '/api/order/get_report_list', {
+      token,
+      order_id: String(order.id),
+    })
+    expect(listed.data).toEqual([expect.objectContaining({ id: Number(id), images: own })])
+    const { json } = await control(sandbox, 'GET', `/__sandbox/extras?mobile=${DEMO_PHONE}`)
+    expect((json as { reports: Row[] }).reports).toEqual([
+      expect.objectContaining({ id: Number(id), images: own }),
+    ])
+  })
+
   it.each([
     ['without a description', { questions: ' ', report_type: 2 }, '请填写报备内容'],
     ['of an unknown kind', { questions: '说明', report_type: 9 }, '报备类型错误'],

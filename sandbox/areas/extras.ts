@@ -18,7 +18,6 @@ import { ok, refuse, signedIn, type Fields } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
 import { technicianByMobile, type Technician } from '../world.ts'
 import { orderOf, ordersOf, type Item, type Order } from './orders.ts'
-import { images } from './js.ts'
 import { maskPhone } from './session.ts'
 import { appPayParams, offerAtCashier } from './payment.ts'
 
@@ -321,30 +320,37 @@ function settle(state: State, me: Technician, payment: AddTimeOrder): void {
 }
 
 /**
- * The reports filed on one of the technician's orders, as the order detail lists them: the pictures
- * attached directly and those that came through the deferred upload, in filing order.
+ * A picture of a report that came through the deferred upload joins the report's own pictures, as one
+ * attached at once does. Only the technician's own report takes it; true when one did.
  */
+export function attachDeferredReportPictures(
+  state: State,
+  me: Technician,
+  reportId: string,
+  addresses: string[],
+): boolean {
+  const report = reportOf(state, me, reportId)
+  if (!report) return false
+  for (const url of addresses) report.images.push({ type: 1, url })
+  return true
+}
+
+/** The reports filed on one of the technician's orders, as the order detail lists them, in filing order */
 export function reportListOf(state: State, me: Technician, orderId: string | undefined) {
   const order = orderOf(state, me, orderId)
   if (!order) return []
-  const deferred = images(state).confirmed.filter((c) => c.type === '3')
   return area(state)
     .reports.filter((r) => r.order_id === order.id)
     .map((r) => {
-      const later = deferred
-        .filter((c) => c.order_id === String(r.id))
-        .flatMap((c) => c.addresses.map((url) => ({ type: 1, url })))
       const shown: Partial<Report> = { ...r }
       delete shown.account
       return {
         ...shown,
-        images: [...r.images, ...later],
+        images: r.images.map((i) => ({ ...i })),
         add_items: r.add_items.map((i) => ({ ...i })),
       }
     })
 }
-
-// endpoints ---------------------------------------------------------------------------------------
 
 export const endpoints = [
   signedIn('/api/jscentre/order_additems', ({ fields }, state, me) => {

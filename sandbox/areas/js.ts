@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok, refuse, signedIn } from '../registry.ts'
 import { areaState, type Context, type State } from '../state.ts'
+import { attachDeferredReportPictures } from './extras.ts'
 import { orderOf } from './orders.ts'
 
 /** a registered picture, with the fields as the app sent them (the token left out) */
@@ -101,10 +102,12 @@ export const endpoints = [
     const addresses = addressesOf(record.type, url)
     if (!addresses) return refuse('参数错误')
     area.pending.splice(at, 1)
-    // a door photo or signature finished later joins its order as if the step had carried it
+    // a door photo or signature finished later joins its order as if the step had carried it, and a
+    // report picture its report, with the reference it was registered with
     const order = record.type === '3' ? undefined : orderOf(state, me, String(record.order_id))
     if (order && record.type === '1') order.doorimg_image = url
     if (order && record.type === '2') order.usersign_img_image = url
+    if (record.type === '3') attachDeferredReportPictures(state, me, record.order_id, addresses)
     area.confirmed.push({
       id: record.id,
       account: me.record.id,

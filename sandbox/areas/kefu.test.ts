@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Agent } from 'node:http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type WebSocket from 'ws'
 import { createSandbox, type Sandbox } from '../server.ts'
-import { control, get, session } from '../testing.ts'
+import { control, get, overWire, session } from '../testing.ts'
 import { HISTORY_PAGE } from './kefu.ts'
 
 const mobile = '13823000005'
@@ -107,6 +108,55 @@ describe('the chat host', () => {
     expect(await initialise(token)).toMatchObject({ code: 0, msg: '维护中' })
     await control(sandbox, 'POST', '/__sandbox/kefu/initialize', { mobile, answer: 'ok' })
     expect(await initialise(token)).toMatchObject({ code: 1 })
+  })
+
+  it('drops the initialisation as the fault table drops: once at the server for one request', async () => {
+    const base = await sandbox.listen(0)
+    const { token } = await session(sandbox, mobile)
+    const app = new Agent({ keepAlive: true, maxSockets: 1 })
+    const tests = new Agent({ keepAlive: true, maxSockets: 1 })
+    const INIT = '/addons/kefu/index/initialize'
+    const init = `${INIT}?modulename=index&token=${token}&kefu_tourists_token=&fixed_csr=`
+    const asked = () => sandbox.state.log.filter((e) => e.path === INIT).length
+    try {
+      // the app's connection is alive from its last request, as a page's is
+      await overWire(base, app, 'GET', '/__sandbox/scenarios')
+      expect((await overWire(base, app, 'GET', '/__sandbox/scenarios')).reused).toBe(true)
+
+      const set = await overWire(
+        base,
+        tests,
+        'POST',
+        '/__sandbox/kefu/initialize',
+        JSON.stringify({ mobile, answer: 'drop' }),
+      )
+      expect(set.headers.connection).toBe('close')
+      // the idle connection was closed by the server, as a browser learns before it reuses one
+      await vi.waitFor(() => expect(Object.values(app.freeSockets).flat()).toEqual([]))
+      // the dropped request went out on a fresh connection, which no client sends again
+      await expect(overWire(base, app, 'GET', init)).rejects.toMatchObject({ reused: false })
+      expect(asked()).toBe(1)
+      // while the drop stands, every answer closes its connection
+      const meanwhile = await overWire(base, app, 'GET', '/__sandbox/scenarios')
+      expect(meanwhile).toMatchObject({ status: 200, reused: false })
+      expect(meanwhile.headers.connection).toBe('close')
+
+      await overWire(
+        base,
+        tests,
+        'POST',
+        '/__sandbox/kefu/initialize',
+        JSON.stringify({ mobile, answer: 'ok' }),
+      )
+      const answered = await overWire(base, app, 'GET', init)
+      expect(answered.status).toBe(200)
+      expect(answered.headers.connection).not.toBe('close')
+      expect(asked()).toBe(2)
+      expect((await overWire(base, app, 'GET', '/__sandbox/scenarios')).reused).toBe(true)
+    } finally {
+      app.destroy()
+      tests.destroy()
+    }
   })
 
   it('starts a session with an agent, keeps and acknowledges messages without echoing them', async () => {
@@ -223,6 +273,16 @@ describe('the chat host', () => {
     expect(page.body).toContain('&lt;script&gt;x&lt;/script&gt;')
     expect(page.body).not.toContain('<script')
     expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+  })
+
+  it('tells that the token came without showing it', async () => {
+    const token = 'f3f2a02d7c336d2ee8796783aa0953d2'
+    const page = await sandbox.app.inject({ url: `/kqkefu/index.html?uid=1&token=${token}` })
+    expect(page.body).not.toContain(token)
+    expect(page.body).toContain('<tr><th>token</th><td>已收到</td></tr>')
+    expect(page.body).toContain('<tr><th>uid</th><td>1</td></tr>')
+    const without = await sandbox.app.inject({ url: '/kqkefu/index.html?uid=1&token=' })
+    expect(without.body).toContain('<tr><th>token</th><td>未收到</td></tr>')
   })
 })
 

@@ -20,8 +20,9 @@
 //   POST /__sandbox/kefu/reset {mobile}             the technician's chat afresh: sockets hung up,
 //        history, session, frames, ratings and invoices as the scenario seeds them
 //   POST /__sandbox/kefu/initialize {mobile, answer, msg?}  from now on the initialisation answers
-//        "code" (a refusal with msg), "401" or "drop" (no answer at all; a browser asks a dropped
-//        request again by itself), until "ok" puts it right
+//        "code" (a refusal with msg), "401" or "drop" (no answer at all, played as the fault table's
+//        drops are: no connection is kept alive meanwhile, so one tap reaches the server once), until
+//        "ok" puts it right
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocket } from '@fastify/websocket'
@@ -523,10 +524,18 @@ function escapeHtml(value: string): string {
     .replace(/"/g, '&quot;')
 }
 
-/** the stand-in of the platform's web customer service: it shows what it was opened with, no script */
+/** fields the stand-in tells only the arrival of: a secret is never shown on a screen */
+const SECRET_FIELDS = new Set(['token'])
+
+/**
+ * The stand-in of the platform's web customer service: it shows what it was opened with, no script;
+ * for the token only that it came.
+ */
 function servicePage(query: Record<string, unknown>): string {
+  const shown = (k: string, v: unknown) =>
+    SECRET_FIELDS.has(k) ? (text(v) ? '已收到' : '未收到') : text(v)
   const rows = Object.entries(query)
-    .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(text(v))}</td></tr>`)
+    .map(([k, v]) => `<tr><th>${escapeHtml(k)}</th><td>${escapeHtml(shown(k, v))}</td></tr>`)
     .join('')
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
@@ -646,7 +655,9 @@ export function controls(app: FastifyInstance, ctx: Context): void {
     const me = technicianFor(record(req.body).mobile)
     if (!me) return noOne(reply)
     const kefu = area(ctx.state)
-    for (const socket of kefu.chats.get(me)?.sockets ?? []) socket.close(1000, 'reset')
+    const chat = kefu.chats.get(me)
+    for (const socket of chat?.sockets ?? []) socket.close(1000, 'reset')
+    if (chat) ctx.state.heldDrops.delete(chat)
     kefu.chats.delete(me)
     kefu.evaluations.delete(me)
     kefu.invoices.delete(me)
@@ -656,14 +667,22 @@ export function controls(app: FastifyInstance, ctx: Context): void {
   app.post('/__sandbox/kefu/initialize', async (req, reply) => {
     const found = chatOfBody(req)
     if (!found) return noOne(reply)
-    const answer = text(found.body.answer)
+    const { chat, body } = found
+    const answer = text(body.answer)
+    if (answer !== 'ok' && answer !== 'code' && answer !== '401' && answer !== 'drop')
+      return reply.code(400).send({ error: 'answer must be ok, code, 401 or drop' })
+    // a drop is played as the fault table's drops are: while it stands no connection is kept alive,
+    // and those kept alive until now go, so that the dropped initialisation meets a fresh connection,
+    // which a browser does not send again (see dropStands); this answer closes its own
+    if (answer === 'drop') {
+      ctx.state.heldDrops.add(chat)
+      app.server.closeIdleConnections()
+    } else ctx.state.heldDrops.delete(chat)
     if (answer === 'ok') {
-      found.chat.refusal = undefined
+      chat.refusal = undefined
       return { answer }
     }
-    if (answer !== 'code' && answer !== '401' && answer !== 'drop')
-      return reply.code(400).send({ error: 'answer must be ok, code, 401 or drop' })
-    found.chat.refusal = { answer, msg: text(found.body.msg) || '客服系统维护中' }
-    return found.chat.refusal
+    chat.refusal = { answer, msg: text(body.msg) || '客服系统维护中' }
+    return chat.refusal
   })
 }

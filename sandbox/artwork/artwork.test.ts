@@ -35,7 +35,7 @@ describe('the store’s pictures', () => {
         answer.headers['content-type'] === 'image/svg+xml; charset=utf-8' &&
         body === artwork(key) &&
         body !== STAND_IN &&
-        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="[\d.]+" height="[\d.]+" viewBox="0 0 [\d.]+ [\d.]+">/.test(
+        /^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="[\d.]+" height="[\d.]+" viewBox="0 0 [\d.]+ [\d.]+"( preserveAspectRatio="none")?>/.test(
           body,
         ) &&
         body.endsWith('</svg>') &&
@@ -102,6 +102,13 @@ describe('the store’s pictures', () => {
     )
     const branded = sources.filter((f) => readFileSync(here(`./${f}`), 'utf8').includes("'brand-"))
     expect(branded).toEqual([])
+  })
+
+  it('draws the button grounds the screens stretch to their buttons to fill any box', () => {
+    for (const key of ['static/jianghu/btnbg.png', 'static/jianghu/btnbg1.png'])
+      expect(artwork(key)).toContain('preserveAspectRatio="none"')
+    // a picture with its own words keeps its proportions
+    expect(artwork('static/jianghu/join.png')).not.toContain('preserveAspectRatio')
   })
 
   it('keeps uploaded files and unknown keys outside the static folder as they were', async () => {

@@ -99,6 +99,8 @@ export class Canvas {
   constructor(
     readonly width: number,
     readonly height: number,
+    /** a ground that fills whatever box it is laid in, stretched, instead of keeping its proportions */
+    readonly stretch = false,
   ) {}
 
   /** a linear gradient at `angle` degrees (0 runs left to right, 90 top to bottom) */
@@ -178,7 +180,8 @@ export class Canvas {
   svg(): string {
     const { width: w, height: h } = this
     return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}">` +
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}"` +
+      (this.stretch ? ' preserveAspectRatio="none">' : '>') +
       (this.defs.length ? `<defs>${this.defs.join('')}</defs>` : '') +
       this.parts.join('') +
       '</svg>'

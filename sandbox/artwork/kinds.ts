@@ -110,7 +110,20 @@ export function button(w: number, h: number, pair: Pair, label?: string, ink = '
   const c = new Canvas(w, h)
   c.rect(0, 0, w, h, h / 2, { fill: c.linear(pair, 0) })
   c.rect(h * 0.3, 2, w - h * 0.6, h * 0.35, h * 0.18, { fill: '#FFFFFF', opacity: 0.18 })
-  if (label) c.text(label, w / 2, h / 2, { size: h * 0.42, fill: ink, weight: 700 })
+  // the label as large as the button holds: a small button's words still read
+  const size = label ? Math.min(h * 0.55, (w * 0.88) / label.length) : 0
+  if (label) c.text(label, w / 2, h / 2, { size, fill: ink, weight: 700 })
+  return c
+}
+
+/**
+ * The ground of a button whose words the screen writes: a gradient with a soft light band, stretched
+ * to the button's own box (its round ends are the button's), so it fills a button of any size.
+ */
+export function buttonGround(pair: Pair): Canvas {
+  const c = new Canvas(200, 70, true)
+  c.rect(0, 0, 200, 70, 0, { fill: c.linear(pair, 0) })
+  c.rect(0, 0, 200, 24, 0, { fill: '#FFFFFF', opacity: 0.12 })
   return c
 }
 
@@ -133,7 +146,7 @@ export function medal(size: number, label: string, pair: Pair, ribbon?: string):
   c.circle(size / 2, cy, r, { fill: c.linear(pair, 60) })
   c.circle(size / 2, cy, r * 0.8, { stroke: '#FFFFFF', width: size * 0.025, opacity: 0.7 })
   c.text(label, size / 2, cy, {
-    size: size * (label.length > 2 ? 0.26 : 0.34),
+    size: size * (label.length > 3 ? 0.2 : label.length > 2 ? 0.26 : 0.34),
     fill: '#FFFFFF',
     weight: 800,
   })
@@ -165,7 +178,13 @@ export function stamp(size: number, label: string, ink: string): Canvas {
     width: size * 0.015,
     dash: `${size * 0.03} ${size * 0.02}`,
   })
-  c.text(label, m, m, { size: size * 0.22, fill: ink, weight: 800, spacing: 2 })
+  // the words inside the inner ring, however many
+  c.text(label, m, m, {
+    size: size * Math.min(0.22, 0.6 / label.length),
+    fill: ink,
+    weight: 800,
+    spacing: 2,
+  })
   c.add('</g>')
   return c
 }
@@ -420,9 +439,10 @@ export function idCard(side: 'portrait' | 'emblem', w = 640, h = 400): Canvas {
 }
 
 /** a title picture: its caption between two flourishes */
-export function heading(w: number, h: number, label: string, ink: string): Canvas {
+/** a heading picture: its words with a line and a gold diamond at each side; `share` is the words' height */
+export function heading(w: number, h: number, label: string, ink: string, share = 0.5): Canvas {
   const c = new Canvas(w, h)
-  const size = h * 0.5
+  const size = h * share
   const half = (label.length * size) / 2 + size * 0.6
   c.text(label, w / 2, h / 2, { size, fill: ink, weight: 800, spacing: 4 })
   for (const side of [-1, 1]) {

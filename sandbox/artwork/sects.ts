@@ -4,6 +4,7 @@
 import { Canvas, colour } from './draw.ts'
 import {
   button,
+  buttonGround,
   darker,
   disc,
   frame,
@@ -223,8 +224,9 @@ export const sects: Record<string, Drawing> = {
     c.rect(0, 150, 600, 50, 0, { fill: c.linear([colour.sectDeep, '#FFFFFF'], 90) })
     return c.icon('mail-exclamation', 250, 30, 100, colour.goldPale)
   },
-  'static/jianghu/btnbg.png': () => button(200, 70, [colour.orange, colour.red]),
-  'static/jianghu/btnbg1.png': () => button(200, 70, ['#C4C4C4', '#A6A6A6']),
+  // grounds under the words "邀请", "同意", "已邀请": white words read on them
+  'static/jianghu/btnbg.png': () => buttonGround([colour.sect, colour.sectDeep]),
+  'static/jianghu/btnbg1.png': () => buttonGround(['#757575', '#5C5C5C']),
   'static/jianghu/apply_content.png': scroll,
   'static/jianghu/apply_ok.png': () => button(300, 80, [colour.red, colour.sectDeep], '确认提交'),
   'static/jianghu/ch1.png': () => tickBox(32, true, colour.sect),
@@ -236,7 +238,7 @@ export const sects: Record<string, Drawing> = {
   'static/jianghu/pkjd.png': () => label('门派PK', 150, 48, SECT),
   'static/jianghu/pk1bg.png': () => contestGround(260),
   'static/jianghu/pk2bg.png': () => contestGround(320),
-  'static/jianghu/pk3.png': () => duelMark('迎战', [colour.blue, colour.blueDeep]),
+  'static/jianghu/pk3.png': () => duelMark('应战', [colour.blue, colour.blueDeep]),
   'static/jianghu/pk4.png': () => duelMark('挑战', [colour.coral, colour.sectDeep]),
   'static/jianghu/my6.png': () => quietGround(654, 130, ['#FFF6E6', '#FCE6C4'], colour.orange, 12),
   'static/jianghu/my4.png': () => scene(300, 240, 'target-off', colour.sect),
@@ -265,8 +267,9 @@ export const sects: Record<string, Drawing> = {
   'static/jianghu/sf.png': () => uprightLabel('师傅', [colour.goldDeep, '#8A5F16']),
   'static/jianghu/dzjb.png': () => uprightLabel('弟子', [colour.sect, colour.sectDeep]),
   'static/jianghu/lian.png': chain,
-  'static/jianghu/join.png': () => button(160, 56, [colour.orange, colour.red], '申请加入'),
-  'static/jianghu/ym.png': () => button(160, 56, ['#C4C4C4', '#A6A6A6'], '已满员'),
+  // drawn in the proportions of the box the seat gives them (100 × 44), so their words fill it
+  'static/jianghu/join.png': () => button(200, 88, [colour.red, colour.sect], '申请加入'),
+  'static/jianghu/ym.png': () => button(200, 88, ['#757575', '#5C5C5C'], '已满员'),
   'static/jianghu/search.png': () => glyph(32, 'search', colour.grey, 0.04),
   'static/jianghu/edit.png': () => disc(36, 'pencil', '#FFFFFF', colour.gold),
   'static/jianghu/mpqy.png': () => glyph(32, 'gift', colour.gold, 0.04),

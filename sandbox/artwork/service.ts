@@ -29,7 +29,8 @@ export const service: Record<string, Drawing> = {
 
   // the common questions
   'static/kefu/icon1.png': () => glyph(40, 'help-circle', colour.green, 0.04),
-  'static/kefu/cjwt.png': () => heading(240, 48, '常见问题', colour.green),
+  // shown 36 rpx high: its words take most of that height
+  'static/kefu/cjwt.png': () => heading(300, 48, '常见问题', colour.green, 0.72),
   'static/kefu/sx.png': () => glyph(32, 'refresh', colour.grey, 0.04),
   'static/kefu/icon2.png': () => glyph(32, 'thumb-down', colour.grey, 0.04),
   'static/kefu/icon3.png': () => glyph(32, 'thumb-up', colour.grey, 0.04),

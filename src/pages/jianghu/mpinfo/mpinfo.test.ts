@@ -111,6 +111,25 @@ describe('the sect profile', () => {
     expect(s.find('.profile-card')).not.toBeNull()
   })
 
+  it("shows a grand master's seats on the card, a seat no one holds with the vacant seat's picture", async () => {
+    const pictured = (id: number, name: string) =>
+      seat(id, name, 1, { headerimage: `/oss/avatar/${id}.png` })
+    const master1 = {
+      ...sect().master1,
+      son: [pictured(11, '陆明轩'), pictured(12, '韩冰'), seat(13, '', 0)],
+    }
+    const { s } = await openProfile({ [SP.profile]: ok(sect({ master1 })) })
+    await s.tap('.branch-panel__avatar')
+    const places = s.find('.profile-card')?.querySelectorAll('.profile-card__places img') ?? []
+    expect([...places].map((p) => p.getAttribute('src')?.replace(/.*\//, ''))).toEqual([
+      '11.png',
+      '12.png',
+      'dzn.png',
+      'none.png',
+      'none.png',
+    ])
+  })
+
   it('sends the vacant seat with a letter to its grand master, or says when no one can be asked', async () => {
     const { server, s } = await openProfile(
       { [SP.apply]: ok() },
