@@ -58,21 +58,6 @@ const colourRulesOff = Object.fromEntries(Object.keys(colourRules).map((rule) =>
  */
 export const keptLiterals = []
 
-/**
- * BEING CONVERTED: the areas whose styles others are still changing; their literal colours move to
- * tokens once those changes have landed. Until then they stay out of the colour rule (and only out of
- * it). Nothing new joins this list, and a file leaves it once its colours are tokens (some of them
- * already have none and leave as soon as their area is settled).
- */
-export const beingConverted = [
-  'src/components/WindowedRows.vue',
-  'src/pages/tabBar/mycenter.vue',
-  'src/pages/tabBar/mycenter/**',
-  'src/pages/tabBar/jssy.vue',
-  'src/pages/tabBar/ordergl.vue',
-  'src/pages/tabBar/wuliao.vue',
-]
-
 /** @type {import('stylelint').Config} */
 export default {
   extends: ['stylelint-config-standard', 'stylelint-config-recommended-vue'],
@@ -117,12 +102,6 @@ export default {
         // each block of tokens opens its own :root, added at the end by whoever names new colours
         'no-duplicate-selectors': null,
       },
-    },
-    { files: beingConverted, rules: colourRulesOff },
-    {
-      // its two .home__notice rules are the home tab's to merge
-      files: ['src/pages/tabBar/mycenter.vue'],
-      rules: { 'no-duplicate-selectors': null },
     },
   ],
 }

@@ -7,7 +7,7 @@ import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import stylelint from 'stylelint'
 import { describe, expect, it } from 'vitest'
-import { beingConverted, keptLiterals } from '../stylelint.config.mjs'
+import { keptLiterals } from '../stylelint.config.mjs'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 
@@ -74,19 +74,6 @@ describe('the colour rule', () => {
 
   it('leaves literals to the tokens', async () => {
     expect(await findings('src/styles/tokens.css', `:root {\n  --kq-x: #fff;\n}`)).toEqual({})
-  })
-
-  // a sheet of an area still being converted, while there is one
-  const converting = beingConverted
-    .find((glob) => glob.endsWith('/**'))
-    ?.replace(/\*\*$/, 'example.css')
-  it.skipIf(!converting)('leaves literals to a screen still being converted', async () => {
-    const { code } = sheet(literals)
-    expect(await findings(converting!, code)).toEqual({})
-    // only the colour rule is off there: a property that does not exist still fails
-    expect(await findings(converting!, '.a {\n  colour: red;\n}')).toEqual({
-      2: ['property-no-unknown'],
-    })
   })
 })
 
