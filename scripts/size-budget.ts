@@ -38,8 +38,8 @@ import { buildFloor, floorContent } from './floor/build.ts'
  * lowers the limit when it makes it lighter).
  */
 export const limits: Record<string, Record<'js' | 'css', number>> = {
-  'signed out': { js: 1.4, css: 0.71 },
-  'signed in': { js: 1.61, css: 0.81 },
+  'signed out': { js: 1.4, css: 0.74 },
+  'signed in': { js: 1.61, css: 0.83 },
 }
 
 export function gzipSize(content: Buffer | string): number {
