@@ -80,3 +80,12 @@ export async function toEnd(page: Page): Promise<void> {
     .locator('.page-body')
     .evaluate((body) => body.scrollTo(0, body.scrollHeight))
 }
+
+/** the number of lines the element's words take */
+export async function textLines(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const words = document.createRange()
+    words.selectNodeContents(el)
+    return new Set([...words.getClientRects()].map((r) => Math.round(r.top))).size
+  })
+}
