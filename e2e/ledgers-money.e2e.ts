@@ -134,7 +134,8 @@ test('the points of the settlement periods of 3 March in a leap year, the statis
   await accessible(page, 'the points of this period')
   await button(page, '上期').click()
   await expect(points.locator('.points__range')).toHaveText('2024-2-16-2024-2-29')
-  await expect(points.locator('.points-row')).toHaveCount(10)
+  // a page of ten, and the next one too where ten rows leave the screen's end in view
+  await expect(points.locator('.points-row').nth(9)).toBeAttached()
   await expect(points.locator('.points-row__num')).toHaveCount(0)
   await button(page, '储值积分').click()
   await expect(points.locator('.points-row__num').first()).toHaveText(/^\+\d+$/)
