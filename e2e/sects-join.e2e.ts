@@ -47,6 +47,17 @@ test('a technician without a sect applies to a sect and is taken in', async ({
   await doubleText(page)
   for (const name of await profile.locator('.branch-panel__name').all())
     expect(await textLines(name), await name.innerText()).toBe(1)
+  // so do the names on a member's card, opened from the grand master's picture
+  await profile.locator('.branch-panel__avatar').first().click()
+  const card = page.locator('.profile-card')
+  await expect(card.locator('.profile-card__name')).not.toBeEmpty()
+  await doubleText(page)
+  for (const words of await card
+    .locator('.profile-card__head > span, .profile-card__places span')
+    .all())
+    expect(await textLines(words), await words.innerText()).toBe(1)
+  await card.getByRole('button', { name: '关闭' }).click()
+  await expect(card).toHaveCount(0)
   await profile.getByRole('button', { name: '申请加入陆技师' }).click()
 
   const letter = page.locator('.profile-letter')
