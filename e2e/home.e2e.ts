@@ -198,7 +198,7 @@ test('at 200 % text the home tab keeps its words whole and its figures inside th
   expect(await outsideViewport(page, await boxOf(gift))).toEqual(INSIDE)
   expect(await outsideViewport(page, await boxOf(tab.locator('.home__switch')))).toEqual(INSIDE)
   // the bar's date and time each keep one line, rather than the year on one and the day on the next
-  const times = tab.locator('.home__notice .home__notice-whole')
+  const times = tab.locator('.home__notice time')
   await expect(times).toHaveText([/^\d{4}-\d\d-\d\d$/, /^\d\d:\d\d:\d\d$/])
   for (const whole of await times.all())
     expect(await textLines(whole), await whole.innerText()).toBe(1)
