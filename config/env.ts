@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 const file = fileURLToPath(new URL('../.env.example', import.meta.url))
 
-export function parseEnv(text: string): Record<string, string> {
+function parseEnv(text: string): Record<string, string> {
   const out: Record<string, string> = {}
   for (const raw of text.split(/\r?\n/)) {
     const line = raw.trim()

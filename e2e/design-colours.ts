@@ -19,7 +19,7 @@ export interface PlacedColour {
 type DesignColour = Omit<PlacedColour, 'colour'> & { token: string }
 
 /** a selector within the page of a route, e.g. onScreen('pages/tabBar/ordergl', '.order-card__status') */
-export function onScreen(route: string, selector = ''): string {
+function onScreen(route: string, selector = ''): string {
   return `.page-frame[data-page="${route}"] ${selector}`.trim()
 }
 
@@ -32,7 +32,7 @@ const tokens = new Map(
 )
 
 /** a token's colour as axe reports it (#rrggbb, lower case), through the tokens it refers to */
-export function tokenColour(name: string): string {
+function tokenColour(name: string): string {
   let value = tokens.get(name)
   let ref: RegExpExecArray | null
   while ((ref = /^var\((--kq-[\w-]+)\)$/.exec(value ?? ''))) value = tokens.get(ref[1]!)

@@ -3,7 +3,7 @@
 // drawing's own size (a small mark may carry a larger area around it).
 import { expect, type Locator } from '@playwright/test'
 
-export const TAP_AREA_PX = 44
+const TAP_AREA_PX = 44
 
 const CONTROLS = [
   'button',

@@ -20,7 +20,7 @@ function badRequest(reply: FastifyReply, error: string) {
 }
 
 /** the fault as asked for, or the reason it cannot be set */
-export function readFault(body: Json): Fault | string {
+function readFault(body: Json): Fault | string {
   const path = text(body.path)
   if (!path.startsWith('/')) return 'path must be a path such as /api/sms/send'
   const kind = FAULT_KINDS.find((k) => k === text(body.kind))

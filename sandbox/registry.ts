@@ -23,7 +23,7 @@ export interface ApiRequest {
   print: (line: string) => void
 }
 
-export type Answer = Envelope | Promise<Envelope>
+type Answer = Envelope | Promise<Envelope>
 export type Handler = (req: ApiRequest, state: State) => Answer
 export type SignedInHandler = (req: ApiRequest, state: State, me: Technician) => Answer
 
@@ -47,7 +47,7 @@ export function refuse(msg: string, code: number | string = 0): Envelope {
   return { code, msg, data: null }
 }
 
-export function expired(): Envelope {
+function expired(): Envelope {
   return refuse(EXPIRED_MSG, 401)
 }
 

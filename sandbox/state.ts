@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { scenarios } from './scenarios/index.ts'
 import type { Technician, World } from './world.ts'
 
-export interface LogEntry {
+interface LogEntry {
   method: string
   path: string
   query: Record<string, unknown>
@@ -13,7 +13,7 @@ export interface LogEntry {
 }
 
 export const FAULT_KINDS = ['drop', 'delay', 'code', '401', 'garbage'] as const
-export type FaultKind = (typeof FAULT_KINDS)[number]
+type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
   path: string
@@ -25,7 +25,7 @@ export interface Fault {
   times?: number
 }
 
-export interface SmsCode {
+interface SmsCode {
   code: string
   sentAt: number
   used: boolean
@@ -39,7 +39,7 @@ export interface StoredObject {
   uploader?: string
 }
 
-export interface PushBinding {
+interface PushBinding {
   cid: string
   user_id: string
   js_id: string

@@ -7,7 +7,7 @@ import type { Context, Fault, State } from './state.ts'
 // a long development session must not grow the log without end
 const LOG_LIMIT = 5000
 
-export const BAD_GATEWAY_PAGE =
+const BAD_GATEWAY_PAGE =
   '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center>' +
   '<hr><center>nginx</center></body></html>'
 

@@ -77,7 +77,7 @@ export type Grade = {
   title: string
 }
 
-export type Notice = { id: number; title: string; content: string; createtime: string }
+type Notice = { id: number; title: string; content: string; createtime: string }
 
 /** what `token_index` answers beside the two records */
 export type OnboardingExtras = {
@@ -122,7 +122,7 @@ export function isActive(me: Technician): boolean {
   return String(me.onboarding.status) === '9'
 }
 
-export function teamInfo(me: Technician): Record<string, string | number> {
+function teamInfo(me: Technician): Record<string, string | number> {
   const { team_id, team_name, team_level } = me.record
   return { team_id, team_name, team_level }
 }

@@ -43,7 +43,7 @@ export function launchArgs(packaged: readonly string[], root: boolean): string[]
   return withQuietFlags(kept)
 }
 
-export function withQuietFlags(args: readonly string[]): string[] {
+function withQuietFlags(args: readonly string[]): string[] {
   return [...args, ...quietFlags.filter((flag) => !args.includes(flag))]
 }
 
@@ -57,10 +57,7 @@ function isExecutable(path: string): boolean {
 }
 
 /** the first of the names that PATH holds as an executable file */
-export function onPath(
-  names: readonly string[],
-  path = process.env.PATH ?? '',
-): string | undefined {
+function onPath(names: readonly string[], path = process.env.PATH ?? ''): string | undefined {
   for (const name of names) {
     for (const dir of path.split(delimiter)) {
       if (!dir) continue

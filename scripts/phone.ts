@@ -112,8 +112,6 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   return { browser, name: `${browser.version()} (${launch.executablePath})` }
 }
 
-export const PHONE = { width: 412, height: 839, scale: 2.625 }
-
 /** a fresh phone: nothing cached, nothing stored but the session when one is given */
 export async function phoneContext(
   browser: Browser,

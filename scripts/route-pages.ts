@@ -17,9 +17,9 @@ import { join, posix } from 'node:path'
 import { createJiti } from 'jiti'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-export const PAGES_ID = 'virtual:route-pages'
-export const MORE_ID = 'virtual:route-pages-more'
-export const LINKS_ID = 'virtual:route-links'
+const PAGES_ID = 'virtual:route-pages'
+const MORE_ID = 'virtual:route-pages-more'
+const LINKS_ID = 'virtual:route-links'
 
 interface RouteModule {
   routes: readonly { path: string; tab: boolean }[]
@@ -137,9 +137,9 @@ export function linksOf(root: string, list: RouteList): Record<string, string[]>
 }
 
 /** stands in the links module for the table of files, which only the finished bundle knows */
-export const FILES_PLACEHOLDER = '__KQ_ROUTE_FILES__'
+const FILES_PLACEHOLDER = '__KQ_ROUTE_FILES__'
 
-export function linksModule(links: Record<string, string[]>, build: boolean): string {
+function linksModule(links: Record<string, string[]>, build: boolean): string {
   const files = build ? `JSON.parse(${JSON.stringify(FILES_PLACEHOLDER)})` : '{}'
   return (
     `export const links = ${JSON.stringify(links)}\n` +
@@ -160,7 +160,7 @@ export interface BuiltChunk {
 }
 
 /** a chunk's file, the chunks it imports statically and their style sheets, in load order */
-export function chunkFiles(
+function chunkFiles(
   chunk: BuiltChunk,
   byFile: ReadonlyMap<string, BuiltChunk>,
   skip: ReadonlySet<string> = new Set(),
@@ -261,7 +261,7 @@ export function launchScript(files: LaunchFiles): string {
 }
 
 /** the launch script as a tag of index.html's head */
-export function launchTag(files: LaunchFiles): HtmlTagDescriptor {
+function launchTag(files: LaunchFiles): HtmlTagDescriptor {
   // first in the head: a script after a style sheet would wait for the sheet before it could run
   return { tag: 'script', children: launchScript(files), injectTo: 'head-prepend' }
 }

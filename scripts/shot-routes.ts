@@ -14,12 +14,12 @@ export interface ShotSandbox {
   api<T>(who: string, path: string, fields?: Record<string, string>): Promise<T>
 }
 
-export interface Opened {
+interface Opened {
   query?: Record<string, string>
   storage?: Record<string, unknown>
 }
 
-export type Steps = (page: Page) => Promise<void>
+type Steps = (page: Page) => Promise<void>
 
 export interface Opening {
   /** the technician's phone; null is a phone nobody signed in on */
@@ -41,7 +41,7 @@ export interface Opening {
  * A popup: the taps on the opened screen that bring it up, or a popup the screen opens by itself for
  * another technician (or another state of the records), with the taps that follow, if any.
  */
-export type Popup = Steps | (Partial<Opening> & { steps?: Steps })
+type Popup = Steps | (Partial<Opening> & { steps?: Steps })
 
 export interface Shot extends Opening {
   /** the main popups, by name */
@@ -51,7 +51,7 @@ export interface Shot extends Opening {
 }
 
 /** the demo's technicians by what they hold (sandbox/README.md) */
-export const PEOPLE = {
+const PEOPLE = {
   /** team mode, captain, two current orders, a review to write; the centre's records */
   demo: '13800000009',
   /** sect mode: grand master of 青云门 (sect 7, 上海), sect accounts, a notice */

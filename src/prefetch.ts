@@ -40,7 +40,7 @@ const whenBrowserIdle: Idle = (run) => {
   else setTimeout(run, 1)
 }
 
-export function savingData(): boolean {
+function savingData(): boolean {
   const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection
   return connection?.saveData === true
 }

@@ -7,6 +7,7 @@ import { PullRefresh } from 'vant'
 import { onPullDownRefresh } from '@/platform/router'
 import { setPageLoader } from '@/platform/router/stack'
 import { flush, mountStack, open } from '@/testing/page'
+import { morePages, pages } from 'virtual:route-pages'
 import { entryPath, routes, tabBar, type Route } from './routes'
 
 let pulls: string[] = []
@@ -36,13 +37,14 @@ function frameOf(route: Route): HTMLElement {
 }
 
 describe('the route table', () => {
-  it('holds 149 distinct routes, each with a page of its own, the entry page first', () => {
+  it('holds 149 distinct routes, each with a page of its own, the entry page first', async () => {
     expect(routes).toHaveLength(149)
     expect(new Set(routes.map((r) => r.path)).size).toBe(149)
     expect(routes[0]?.path).toBe(entryPath)
-    // the page files there are, without loading them
-    const files = new Set(Object.keys(import.meta.glob('./pages/**/*.vue')))
-    const missing = routes.filter((r) => !files.has(`./${r.path}.vue`)).map((r) => r.path)
+    // the page files the build found, as the app's page loader has them, without loading them (a glob
+    // of the pages' folder here would count every component beside a page as used)
+    const files = new Set([...Object.keys(pages), ...Object.keys(await morePages())])
+    const missing = routes.filter((r) => !files.has(r.path)).map((r) => r.path)
     expect(missing).toEqual([])
   })
 

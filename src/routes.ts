@@ -2,23 +2,23 @@
 // with its window settings, and the tab bar. Pages are found by path (src/<path>.vue) and loaded lazily,
 // one chunk each.
 import type { Component } from 'vue'
-import type { Route, RouteTable, TabBarSettings, TabItem } from '@/platform/router/table'
+import type { Route, RouteTable, TabBarSettings } from '@/platform/router/table'
 // only the files this table names: the components beside a page belong to the page's chunk
 import { morePages, pages } from 'virtual:route-pages'
 
-export type { Route, TabItem }
+export type { Route }
 
-export const defaultTitle = '柯晴技师'
-export const windowBackground = '#F8F8F8'
 export const entryPath = 'pages/tabBar/mycenter'
 /**
  * the pages a launch may show first: the home tab, and the sign-in it sends a signed-out technician to.
- * Their loaders come with the start-up; every other page's loader comes in a chunk of its own
+ * Their loaders come with the start-up; every other page's loader comes in a chunk of its own.
+ * @public the build reads it from this file by path (scripts/route-pages.ts), no import names it
  */
 export const launchPaths = [entryPath, 'pages/register/binPhone']
 /**
  * the home tab's part for a technician with a record (under src/), which the home tab loads once it has
- * decided: a launch that finds a record fetches it beside the home tab, one without fetches the sign-in
+ * decided: a launch that finds a record fetches it beside the home tab, one without fetches the sign-in.
+ * @public the build reads it from this file by path (scripts/route-pages.ts), no import names it
  */
 export const signedInPart = 'pages/tabBar/mycenter/HomeBody.vue'
 

@@ -39,7 +39,7 @@ function two(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-export const CENTRE_ARTICLES: CentreArticle[] = COUNTS.flatMap(([kind, base, count]) =>
+const CENTRE_ARTICLES: CentreArticle[] = COUNTS.flatMap(([kind, base, count]) =>
   Array.from({ length: count }, (_, i) => {
     const n = count - i
     return {

@@ -62,7 +62,7 @@ function flower(): string {
 }
 
 /** the emoji by file name, as the app's table names them */
-export const EMOJI: Record<string, string> = {
+const EMOJI: Record<string, string> = {
   weixiao: face(dotEyes + line('M20 40 Q32 50 44 40')),
   daxiao: face(
     line('M17 27 Q22 21 27 27') +
@@ -112,7 +112,7 @@ export const EMOJI: Record<string, string> = {
 }
 
 /** the agent's portrait */
-export const AGENT_PORTRAIT = svg(
+const AGENT_PORTRAIT = svg(
   '<rect width="64" height="64" rx="32" fill="#e0f2f1"/>' +
     '<circle cx="32" cy="26" r="12" fill="#ffccbc"/>' +
     '<path d="M12 58 Q32 34 52 58Z" fill="#26a69a"/>' +
@@ -122,7 +122,7 @@ export const AGENT_PORTRAIT = svg(
 )
 
 /** the picture the agent sent: a short guide to the withdrawal screen */
-export const GUIDE_PICTURE = svg(
+const GUIDE_PICTURE = svg(
   '<rect width="64" height="64" rx="6" fill="#f1f8e9"/>' +
     '<rect x="10" y="8" width="44" height="10" rx="3" fill="#7cb342"/>' +
     '<rect x="10" y="24" width="30" height="5" rx="2" fill="#9e9e9e"/>' +
@@ -133,7 +133,7 @@ export const GUIDE_PICTURE = svg(
 )
 
 /** the picture the technician sent: a receipt */
-export const RECEIPT_PICTURE = svg(
+const RECEIPT_PICTURE = svg(
   '<rect width="64" height="64" rx="6" fill="#fff8e1"/>' +
     '<path d="M16 8 H48 V56 L42 52 L36 56 L30 52 L24 56 L16 52Z" fill="#fff" stroke="#ffb300" stroke-width="2"/>' +
     '<rect x="22" y="16" width="20" height="4" rx="2" fill="#8d6e63"/>' +

@@ -24,7 +24,7 @@ const TYPES: Record<string, string> = {
 }
 
 /** a key the store may hold: present, relative, and with no way to climb out of its folder */
-export function safeKey(key: string): boolean {
+function safeKey(key: string): boolean {
   return (
     key.length > 0 &&
     key.length <= 1023 &&

@@ -42,7 +42,7 @@ const iconCache = new Map<string, string>()
  * The inner shapes of one icon of the set, "name" for the outline style or "filled:name"; an unknown name
  * throws, so a misspelt icon stops the sandbox at start instead of drawing nothing.
  */
-export function iconShapes(name: string): { shapes: string; filled: boolean } {
+function iconShapes(name: string): { shapes: string; filled: boolean } {
   const filled = name.startsWith('filled:')
   const file = join(iconRoot, filled ? 'filled' : 'outline', `${name.replace('filled:', '')}.svg`)
   let shapes = iconCache.get(file)
@@ -58,7 +58,7 @@ export function iconShapes(name: string): { shapes: string; filled: boolean } {
   return { shapes, filled }
 }
 
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 

@@ -4,7 +4,7 @@ import { Canvas, colour } from './draw.ts'
 import { disc, glyph, ground, lighter, rulesCard, tile, type Drawing, type Pair } from './kinds.ts'
 
 /** one ground per level V1…V5, each dark enough for white text */
-export const LEVELS: readonly Pair[] = [
+const LEVELS: readonly Pair[] = [
   ['#0B7F66', '#17A383'],
   ['#1E4E9C', '#3A7BD5'],
   ['#4E34A8', '#7458D0'],

@@ -16,7 +16,7 @@ import { service } from './service.ts'
 import { shell } from './shell.ts'
 import { shop } from './shop.ts'
 
-export const AREAS: Record<string, Record<string, Drawing>> = {
+const AREAS: Record<string, Record<string, Drawing>> = {
   shell,
   home,
   orders,

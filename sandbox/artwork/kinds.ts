@@ -8,7 +8,7 @@ export type Drawing = () => Canvas
 export type Pair = readonly [string, string]
 
 /** `hex` moved towards `other` by t (0…1) */
-export function mix(hex: string, other: string, t: number): string {
+function mix(hex: string, other: string, t: number): string {
   const read = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
   const a = read(hex)
   const b = read(other)
@@ -472,17 +472,6 @@ export function ribbon(w: number, h: number, pair: Pair, label?: string): Canvas
   if (label)
     c.text(label, w / 2, h / 2, { size: h * 0.44, fill: '#FFFFFF', weight: 700, spacing: 3 })
   return c
-}
-
-/** a speech bubble pointing down, for a figure written on it */
-export function bubble(w: number, h: number, pair: Pair): Canvas {
-  const c = new Canvas(w, h)
-  const body = h * 0.8
-  c.rect(0, 0, w, body, body / 2, { fill: c.linear(pair, 0) })
-  return c.path(
-    `M${w / 2 - h * 0.14} ${body - 1} L${w / 2} ${h - 1} L${w / 2 + h * 0.14} ${body - 1} Z`,
-    { fill: pair[1] },
-  )
 }
 
 /** the payout and payment providers a mark is drawn for */

@@ -35,7 +35,7 @@ const PALE_PLACES: readonly Pair[] = [
 ]
 
 /** a back arrow that reads on a white bar and on a dark header alike */
-export function backArrow(): Canvas {
+function backArrow(): Canvas {
   return disc(40, 'chevron-left', colour.ink, '#FFFFFFB3')
 }
 

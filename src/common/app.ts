@@ -62,7 +62,7 @@ export function installAppSettings(extra: Partial<AppSettings>): void {
 }
 
 /** binds this device's push client id to the signed-in technician; the answer is not examined */
-export function bindPush(cid: string): Promise<void> {
+function bindPush(cid: string): Promise<void> {
   const record = userRecord()
   if (!record || !toText(record.id) || !toText(record.token)) return Promise.resolve()
   return httpRequest({
@@ -106,7 +106,10 @@ export function onAppHide(): void {
   // nothing to do when the app goes to the background
 }
 
-/** never raised by a browser for the whole app; kept so a native shell can call it */
+/**
+ * never raised by a browser for the whole app; kept so a native shell can call it.
+ * @public the app's face to a native shell, which calls it where no import of ours does
+ */
 export function onAppUnload(): void {
   setStorage('benginadr', '')
   setStorage('endadr', '')

@@ -8,7 +8,7 @@ import { getSystemInfo, restartApp } from '@/platform/system'
 import { getText, setStorage } from '@/platform/storage'
 
 export const CONTAINER_ID = 'containerId'
-export const ANSWER_WAIT_MS = 500
+const ANSWER_WAIT_MS = 500
 
 // a render layer that is stuck for good would otherwise restart the app at every start
 const RESTARTED_AT = 'blankGuardRestartAt'

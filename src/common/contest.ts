@@ -4,7 +4,7 @@
 import { getText, removeStorage, setStorage } from '@/platform/storage'
 import { same, toNumber, toText } from '@/kit/loose'
 
-export const PARTY_CITY = 'party_city'
+const PARTY_CITY = 'party_city'
 
 /** the chosen city as the requests send it: the empty text while none was ever chosen */
 export function partyCity(): string {

@@ -8,7 +8,7 @@ import { isOk, post } from '@/kit/request'
 
 export type CardSide = 'front' | 'back'
 
-export const UNCLEAR_CARD = '请重新上传清晰的身份证照片'
+const UNCLEAR_CARD = '请重新上传清晰的身份证照片'
 
 /** one compressed picture from the camera, its path cut at the first "?"; undefined when cancelled */
 export async function takeCardPhoto(): Promise<string | undefined> {

@@ -15,14 +15,14 @@ import { isOk } from '@/kit/request'
 import { isEmptyData, isExitNotice, type KickMail } from './sect'
 import { userToken } from './session'
 
-export const KICK_PATHS = {
+const KICK_PATHS = {
   one: '/api/jianghu/get_kick_one',
   read: '/api/jianghu/read_mail',
   decide: '/api/jianghu/upKickjs',
 } as const
 
 /** `kickStatus`: 1 "立即踢出", 2 "强行留下" */
-export type KickDecision = 1 | 2
+type KickDecision = 1 | 2
 
 export interface KickReview {
   /** the mail shown */

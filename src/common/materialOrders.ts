@@ -10,7 +10,7 @@ import { post } from '@/kit/request'
 type ServerValue = string | number | null | undefined
 
 /** one goods line of a material order */
-export interface OrderLine {
+interface OrderLine {
   goodsname?: string
   goodscount?: ServerValue
   goodsunit?: string

@@ -49,7 +49,7 @@ function key(status: unknown): string {
   return typeof status === 'number' && Number.isInteger(status) ? String(status) : toText(status)
 }
 
-export function stepFor(copy: RouterCopy, status: unknown): Step {
+function stepFor(copy: RouterCopy, status: unknown): Step {
   return tables[copy][key(status)] ?? { kind: 'none' }
 }
 

@@ -18,7 +18,7 @@ export interface ItemEntry {
 }
 
 /** an extra-time or upgrade order bought during the service */
-export interface ExtraOrder {
+interface ExtraOrder {
   items: ItemEntry[]
   order_total: ServerValue
   [field: string]: unknown
@@ -120,7 +120,7 @@ export function parseItems(value: unknown): ItemEntry[] | undefined {
 }
 
 /** the picture addresses of a comma-separated text; empty pieces (an empty text) give no picture */
-export function splitPictures(value: unknown): string[] {
+function splitPictures(value: unknown): string[] {
   const pieces = Array.isArray(value) ? value.map(toText) : toText(value).split(',')
   return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '')
 }
@@ -194,7 +194,7 @@ export function lineCents(item: Pick<ItemEntry, 'item_free' | 'xmnuber'>): numbe
 }
 
 /** the exact sum of the extra orders' totals, in cents: 30.50 and 20 give 5050 */
-export function extraOrdersCents(extras: unknown): number {
+function extraOrdersCents(extras: unknown): number {
   if (!Array.isArray(extras)) return 0
   return extras.reduce<number>(
     (sum, extra) => sum + (isRecord(extra) ? toCents(extra.order_total) : 0),
@@ -208,7 +208,7 @@ export type TotalFields = Pick<
 >
 
 /** `item_total` + `traffic_fee` + `order_add_amount` − `coupon_money`, each taken in whole cents */
-export function orderTotalCents(order: Partial<TotalFields>): number {
+function orderTotalCents(order: Partial<TotalFields>): number {
   return (
     toCents(order.item_total) +
     toCents(order.traffic_fee) +
@@ -285,7 +285,7 @@ export function prepareOrder(data: unknown): OrderRecord | undefined {
 }
 
 /** a status as an integer; NaN for a value that is no number */
-export function statusOf(value: unknown): number {
+function statusOf(value: unknown): number {
   const n = toNumber(value, NaN)
   return Number.isNaN(n) ? NaN : Math.trunc(n)
 }
@@ -293,7 +293,7 @@ export function statusOf(value: unknown): number {
 // statuses ----------------------------------------------------------------------------------------
 
 /** the banner of the detail screen by status, 0 to 13; every status below 0 is a cancellation */
-export const ORDER_STATUS_BANNERS: readonly string[] = [
+const ORDER_STATUS_BANNERS: readonly string[] = [
   '订单已创建',
   '请及时确认订单',
   '订单已开始 请技师按时出发',
@@ -309,7 +309,7 @@ export const ORDER_STATUS_BANNERS: readonly string[] = [
   '待补单',
   '联系不上取消',
 ]
-export const CANCELLED_BANNER = '订单已取消'
+const CANCELLED_BANNER = '订单已取消'
 
 /** the banner text of a status; empty for 14 and above, which the server has never sent */
 export function statusBanner(status: unknown): string {
@@ -324,9 +324,9 @@ export function inService(status: unknown): boolean {
   return oneOf(status, 5, 6)
 }
 
-export const STATUS_GREEN = '#24C373'
-export const STATUS_RED = '#DD4741'
-export const STATUS_ORCHID = '#da71d6'
+const STATUS_GREEN = '#24C373'
+const STATUS_RED = '#DD4741'
+const STATUS_ORCHID = '#da71d6'
 
 /** the colour of a status text in the orders list: done or awaiting reissue, ended otherwise, running */
 export function statusColor(status: unknown): string {
@@ -351,8 +351,8 @@ export function customerTag(buyCount: unknown): string {
 }
 
 /** the customer's safety levels, 0 to 3 */
-export const dangerlist: readonly string[] = ['正常', '轻度危险', '中度危险', '禁止下单']
-export const SAFE_GREY = '#333333'
+const dangerlist: readonly string[] = ['正常', '轻度危险', '中度危险', '禁止下单']
+const SAFE_GREY = '#333333'
 
 export interface SafetyLevel {
   text: string
@@ -374,7 +374,7 @@ export function safetyLevel(value: unknown): SafetyLevel | undefined {
 // the stored copy ---------------------------------------------------------------------------------
 
 /** the detail screen keeps the prepared record here for its return from the signature screen */
-export const ORDERITEM_KEY = 'orderitem'
+const ORDERITEM_KEY = 'orderitem'
 
 export function storeOrderitem(record: OrderRecord): boolean {
   return setStorage(ORDERITEM_KEY, record)

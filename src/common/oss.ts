@@ -4,7 +4,7 @@ import { uploadFile } from '@/platform/upload'
 import { suffixOf } from '@/platform/files'
 import { appSettings, globalData } from './app'
 
-export type UploadKind = 'image' | 'audio' | 'video'
+type UploadKind = 'image' | 'audio' | 'video'
 
 export type UploadResult =
   | { ok: true; url: string; key: string }
@@ -33,7 +33,7 @@ export function objectKey(at: Date, suffix: string): string {
  * otherwise get one key and the second would replace the first in the store; this way every key keeps
  * the scheme's form, matches its `name`, and no two of this app's uploads share one.
  */
-export function nextStamp(now = Date.now()): number {
+function nextStamp(now = Date.now()): number {
   lastStamp = Math.max(now, lastStamp + 1)
   return lastStamp
 }

@@ -40,7 +40,7 @@ export const WITHDRAW_TIPS = [
 ] as const
 
 /** the last 4 characters of an account number; a shorter one whole */
-export function lastFour(number: unknown): string {
+function lastFour(number: unknown): string {
   const text = toText(number)
   return text.length > 4 ? text.slice(-4) : text
 }

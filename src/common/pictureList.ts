@@ -26,7 +26,7 @@ export interface PictureEntry {
   uploading: boolean
 }
 
-export type UploadFailureText = string | { status: string; transport: string }
+type UploadFailureText = string | { status: string; transport: string }
 
 export interface PictureListOptions {
   /** the most pictures, those still uploading included; no limit when not given */
@@ -69,7 +69,7 @@ export interface PictureList {
   whenSettled: () => Promise<string[]>
 }
 
-export const uploadingText = '上传中...'
+const uploadingText = '上传中...'
 
 export function usePictureList(options: PictureListOptions = {}): PictureList {
   const limit = options.replace ? 1 : options.limit

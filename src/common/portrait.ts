@@ -4,9 +4,9 @@
 import { getImageInfo, type ChosenImage } from '@/platform/media'
 import type { AlertOptions } from '@/platform/ui'
 
-export const PORTRAIT_MIN_BYTES = 204800
-export const PORTRAIT_MAX_BYTES = 614400
-export const PORTRAIT_SIDE_PX = 1500
+const PORTRAIT_MIN_BYTES = 204800
+const PORTRAIT_MAX_BYTES = 614400
+const PORTRAIT_SIDE_PX = 1500
 
 export type PortraitCheck = 'ok' | 'unreadable' | 'size' | 'dimensions'
 

@@ -12,7 +12,7 @@ import { userToken } from './session'
  * How a page tells of a transport failure: the failure's own message in a one-button dialog "提示"
  * (the sect pages) or in a toast (the article page), or the shared network-failure notice.
  */
-export type TransportNotice = 'dialog' | 'toast' | 'notice'
+type TransportNotice = 'dialog' | 'toast' | 'notice'
 
 export interface RulesPageOptions {
   endpoint: string

@@ -32,14 +32,13 @@ export function sectPicture(name: string): string {
   return `${appSettings.$ossUrl}/static/jianghu/${name}`
 }
 
-/** the roles of the `sect` block */
-export const ROLES = { disciple: 0, grandMaster: 1, secondGrandMaster: 2, master: 3 } as const
-export type Role = (typeof ROLES)[keyof typeof ROLES]
+/** the roles of the `sect` block: disciple 0, grand master 1, second grand master 2, master 3 */
+export type Role = 0 | 1 | 2 | 3
 
 const ROLE_TEXTS: Record<Role, string> = { 0: '弟子', 1: '大师尊', 2: '二师尊', 3: '师傅' }
 
 /** a role code as the server sends it (number or text), or undefined for anything else */
-export function roleOf(type: unknown): Role | undefined {
+function roleOf(type: unknown): Role | undefined {
   for (const role of [0, 1, 2, 3] as const) if (same(type, role)) return role
   return undefined
 }
@@ -351,10 +350,7 @@ export function isEmptyData(data: unknown): boolean {
 }
 
 /** the technician-record refresh of the sect screens, within a run: stored whole, no badge */
-export async function refreshSectRecord(
-  run: Run,
-  token: string,
-): Promise<TechnicianRecord | undefined> {
+async function refreshSectRecord(run: Run, token: string): Promise<TechnicianRecord | undefined> {
   const answer = await run.get<TechnicianRecord>(MONEY_LEFT, { token })
   if (!isOk(answer.code) || typeof answer.data !== 'object' || answer.data === null)
     return undefined

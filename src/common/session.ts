@@ -9,18 +9,11 @@ import { get, isOk, post, type Envelope } from '@/kit/request'
 import { toNumber, toText } from '@/kit/loose'
 import { REGISTER_KEY, USER_KEY, sameSession, sessionEpoch } from '@/kit/sessionEnd'
 
-export {
-  REGISTER_KEY,
-  TEST_ORDER_KEY,
-  USER_KEY,
-  clearSession,
-  endSession,
-  sessionEpoch,
-} from '@/kit/sessionEnd'
+export { TEST_ORDER_KEY, clearSession, endSession, sessionEpoch } from '@/kit/sessionEnd'
 
 type ServerValue = string | number | null | undefined
 
-export interface SectBlock {
+interface SectBlock {
   id?: ServerValue
   name?: string
   type?: ServerValue
@@ -107,12 +100,6 @@ export function storeUserRecord(record: TechnicianRecord, since?: number): boole
 
 export function storeRegisterRecord(record: OnboardingRecord, since?: number): boolean {
   return sameSession(since) && setStorage(REGISTER_KEY, record)
-}
-
-/** changes one field of the stored technician record */
-export function updateUserRecord(patch: Partial<TechnicianRecord>): boolean {
-  const record = userRecord()
-  return record ? storeUserRecord({ ...record, ...patch }) : false
 }
 
 /** a technician counts as signed in while the technician record is stored */

@@ -23,8 +23,8 @@ import { navigateTo, usePage } from '@/platform/router'
 import { openUrl, platformName } from '@/platform/system'
 import { hideLoading, showLoading } from '@/platform/ui'
 
-export const VERSION_PATH = '/api/index/jsversion'
-export const UPDATE_PAGE = '/pages/center/download'
+const VERSION_PATH = '/api/index/jsversion'
+const UPDATE_PAGE = '/pages/center/download'
 
 /** `data` of the version answer */
 export interface VersionAnswer {
@@ -69,7 +69,7 @@ export async function versionRequest(
 }
 
 /** a forced update: "1", or 1, since the server sends either */
-export function isForced(data: VersionAnswer): boolean {
+function isForced(data: VersionAnswer): boolean {
   return same(data.isStrongerUpdate, '1')
 }
 
@@ -95,7 +95,7 @@ export function resetVersionCheck(): void {
  * The `jsversion check`: true when the host should show its forced-update overlay. An optional update
  * opens the update page instead (through `open`, the host's own navigation), the first time in this run.
  */
-export async function jsversionCheck(
+async function jsversionCheck(
   options: VersionRequestOptions = {},
   open: (url: string) => Promise<boolean> = navigateTo,
 ): Promise<boolean> {

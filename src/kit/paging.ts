@@ -57,7 +57,7 @@ export interface NumberedOptions extends PagingOptions {
  * remain by its convention, none is on its way, nothing newer has asked since), and asks that page once
  * what was taken is drawn, if its end is then in sight.
  */
-export type LoadOnBottom = (wanted: () => boolean) => void
+type LoadOnBottom = (wanted: () => boolean) => void
 
 interface Core<Row> {
   rows: Ref<Row[]>
@@ -375,7 +375,7 @@ export function useCountPaging<Row>(
   return { ...paging, count }
 }
 
-export type PagingKind = 'total' | 'lastPage' | 'isgetlist' | 'count'
+type PagingKind = 'total' | 'lastPage' | 'isgetlist' | 'count'
 
 export interface PagedListOptions extends NumberedOptions {
   kind: PagingKind

@@ -30,7 +30,7 @@ export interface RequestOptions {
 
 export { type Fields, type HttpAnswer, type TransportFailure }
 
-export const formHeader = { 'content-type': FORM } as const
+const formHeader = { 'content-type': FORM } as const
 
 /** the shared texts of every screen */
 export const texts = {
@@ -50,7 +50,7 @@ export function isOk(code: unknown): boolean {
   return same(code, 1)
 }
 
-export function isExpired(code: unknown): boolean {
+function isExpired(code: unknown): boolean {
   return same(code, 401)
 }
 

@@ -8,7 +8,7 @@
 import { createTempFile } from './files'
 
 /** a running capture of the microphone */
-export interface Capture {
+interface Capture {
   /** ends the capture; the recorded sound, or undefined when nothing was recorded */
   stop: () => Promise<Blob | undefined>
   /** called when the capture ends by itself (the microphone was taken away) */
@@ -28,15 +28,15 @@ export interface RecorderStopResult {
 
 export type StopHandler = (result: RecorderStopResult) => void
 
-export interface RecordOptions {
+interface RecordOptions {
   /** the longest segment in ms; the recorder stops by itself when it is reached */
   duration?: number
 }
 
 /** the platform's default, as on the phone: one minute */
-export const defaultRecordDuration = 60_000
+const defaultRecordDuration = 60_000
 /** the longest segment the phone's recorder takes */
-export const maxRecordDuration = 600_000
+const maxRecordDuration = 600_000
 
 const recordTypes = ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus']
 

@@ -3,8 +3,8 @@
 // reload. Paths keep the file's suffix (".jpg", ".mp3"), which the object keys are built from.
 import { createStore, del, get, set, type UseStore } from 'idb-keyval'
 
-export const TEMP_PREFIX = '_doc/tmp/'
-export const SAVED_PREFIX = '_doc/saved/'
+const TEMP_PREFIX = '_doc/tmp/'
+const SAVED_PREFIX = '_doc/saved/'
 
 const temporary = new Map<string, Blob>()
 /** bytes rather than a Blob: every IndexedDB keeps an ArrayBuffer as it is */
@@ -59,7 +59,7 @@ export function createTempFile(blob: Blob, name?: string): string {
   return path
 }
 
-export function isTempPath(path: string): boolean {
+function isTempPath(path: string): boolean {
   return path.startsWith(TEMP_PREFIX)
 }
 

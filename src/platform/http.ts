@@ -3,7 +3,7 @@
 // parsed as JSON when it is JSON; the HTTP status is reported but judged by nobody here.
 import { settings } from '@/settings'
 
-export type FieldValue = string | number | boolean | null | undefined
+type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
 export interface HttpRequest {
@@ -26,7 +26,7 @@ export interface TransportFailure {
 
 export const FORM = 'application/x-www-form-urlencoded'
 
-export function encodeFields(data: Fields | undefined): string {
+function encodeFields(data: Fields | undefined): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(data ?? {})) {
     if (value === undefined) continue
@@ -37,7 +37,7 @@ export function encodeFields(data: Fields | undefined): string {
   return parts.join('&')
 }
 
-export function withQuery(url: string, data: Fields | undefined): string {
+function withQuery(url: string, data: Fields | undefined): string {
   const query = encodeFields(data)
   if (!query) return url
   const [base, hash] = url.split('#', 2) as [string, string | undefined]
@@ -50,7 +50,7 @@ function headerValue(header: Record<string, string> | undefined, name: string): 
   return key === undefined ? undefined : header[key]
 }
 
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   if (!text) return ''
   try {
     return JSON.parse(text) as unknown

@@ -7,7 +7,7 @@ export interface Position {
   accuracy?: number
 }
 
-export interface LocationFailure {
+interface LocationFailure {
   errMsg: string
 }
 

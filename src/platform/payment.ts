@@ -23,7 +23,7 @@ export interface ShareService {
   launchMiniProgram: (options: MiniProgramLaunch) => void
 }
 
-export interface MiniProgramLaunch {
+interface MiniProgramLaunch {
   /** the mini program's original id */
   id: string
   path: string
@@ -130,7 +130,7 @@ export function setPaymentPlatform(next: Partial<PaymentPlatform> | undefined): 
   platform = next ? { ...browser, ...next } : browser
 }
 
-export const noWechatText = '当前环境不支持微信操作!'
+const noWechatText = '当前环境不支持微信操作!'
 
 /** `WeChat in-app payment`: the order info is the server's and goes on unread */
 export function wechatInAppPayment(orderInfo: unknown): Promise<PaymentOutcome> {
@@ -155,13 +155,13 @@ function valueText(value: unknown): string {
 }
 
 /** key=value pairs joined by "&", each value encoded, so that no value can add or change a parameter */
-export function joinQuery(query: MiniProgramQuery): string {
+function joinQuery(query: MiniProgramQuery): string {
   return Object.entries(query)
     .map(([key, value]) => `${key}=${encodeURIComponent(valueText(value))}`)
     .join('&')
 }
 
-export const miniProgramPage = 'pages/index/index'
+const miniProgramPage = 'pages/index/index'
 
 /** the start path of a WeChat mini program */
 export function wechatMiniProgramPath(query: MiniProgramQuery): string {
@@ -236,7 +236,7 @@ export interface IdentityVerification {
  * value is encoded where it is written, so none can add or change a parameter; the redirect address is
  * written as it stands, its own query following it, so the page reads `id` beside `redirect_uri`.
  */
-export function alipayIdentityAddress(v: IdentityVerification): string {
+function alipayIdentityAddress(v: IdentityVerification): string {
   const e = (value: unknown) => encodeURIComponent(valueText(value))
   return (
     `${alipayIdentity.authPage}?app_id=${e(alipayIdentity.platformAppId)}&scope=id_verify` +
@@ -246,7 +246,7 @@ export function alipayIdentityAddress(v: IdentityVerification): string {
 }
 
 /** the payment app's launch link (its Android form ends in "s") opening that page in its web container */
-export function alipayIdentityLink(platformName: string, v: IdentityVerification): string {
+function alipayIdentityLink(platformName: string, v: IdentityVerification): string {
   const form = platformName === 'android' ? settings.alipayLinkAndroid : settings.alipayLinkIos
   return (
     `${form}?appId=${encodeURIComponent(alipayIdentity.containerAppId)}` +
@@ -254,7 +254,7 @@ export function alipayIdentityLink(platformName: string, v: IdentityVerification
   )
 }
 
-export const alipayMissingText = '本机未安装支付宝'
+const alipayMissingText = '本机未安装支付宝'
 
 /**
  * `Alipay identity link`: hands the verification to the payment app; its outcome reaches the server

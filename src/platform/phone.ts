@@ -18,10 +18,10 @@ export interface MapPoint {
 export type MapApp = 'apple' | 'baidu' | 'amap' | 'tencent'
 
 /** what identifies this app to the map apps that ask for a source */
-export const mapSourceName = 'keqing-technician'
+const mapSourceName = 'keqing-technician'
 
 /** a position that a map can show: finite numbers within the ranges of latitude and longitude */
-export function validPoint(latitude: number, longitude: number): boolean {
+function validPoint(latitude: number, longitude: number): boolean {
   return (
     Number.isFinite(latitude) &&
     Number.isFinite(longitude) &&

@@ -202,12 +202,6 @@ export function quitApp(): void {
   window.history.go(-1)
 }
 
-export interface AppInfo {
-  appid: string
-  version: string
-  versionCode: string
-}
-
 export function onAppVisibility(listener: (visible: boolean) => void): void {
   document.addEventListener('visibilitychange', () =>
     listener(document.visibilityState === 'visible'),

@@ -12,9 +12,9 @@ import {
   type Point,
 } from '@/platform/canvas'
 
-export type Segment = [Point, Point]
+type Segment = [Point, Point]
 
-export interface RecordedSurface {
+interface RecordedSurface {
   canvas: HTMLCanvasElement
   pen: Pen
   /** the segments on the surface now, in drawing order */
@@ -26,9 +26,9 @@ export interface RecordedSurface {
   exports: string[]
 }
 
-export type ExportReply = 'ok' | 'fail' | 'hang'
+type ExportReply = 'ok' | 'fail' | 'hang'
 
-export interface Composition {
+interface Composition {
   size: PictureSize
   steps: PaintStep[]
   exported?: PictureSize

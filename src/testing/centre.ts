@@ -20,7 +20,6 @@ export function shown(kind: UiEvent['kind']): UiEvent[] {
 }
 
 export const alertTexts = (): string[] => shown('alert').map((e) => e.text)
-export const toastEvents = (): UiEvent[] => shown('toast')
 
 /**
  * Vant keeps one dialog for the whole file and teleports it into the body once; the clearing of the
@@ -56,7 +55,7 @@ export function wordsOf(selector: string): string[] {
   )
 }
 
-export { heldUploads, type HeldUpload } from './picks'
+export { heldUploads } from './picks'
 
 /** the photo picker hands over this many pictures at each opening, until the test ends */
 export function picking(...counts: number[]): PickRequest[] {

@@ -7,12 +7,12 @@ import type { FakeSocket, FakeSockets } from './socket'
 export const chatPage = 'pages/kefu/newkefu'
 export const chatTechnician = { token: 'tok-23', id: 2301, avatar: '/oss/static/avatar/js2301.png' }
 
-export const questions = Array.from({ length: 12 }, (_, i) => ({
+const questions = Array.from({ length: 12 }, (_, i) => ({
   title: `问题${i + 1}`,
   content: `<p>答案${i + 1}<img src="x" onerror="window.__ran=1"></p>`,
 }))
 
-export const initialised = ok({
+const initialised = ok({
   config: { wss_switch: 0, websocket_port: 4223 },
   token_list: { kefu_token: '2301|k9', kefu_tourists_token: '' },
 })

@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { setStorage } from '@/platform/storage'
 import { topPage } from '@/platform/router/stack'
 import { answer, ok, refused, type FakeServer, type Reply } from './server'
-import { lazyLoaded, open, screen, type Screen } from './page'
+import { lazyLoaded, open, type Screen } from './page'
 
 export const home = 'pages/tabBar/mycenter'
 
@@ -105,7 +105,7 @@ export async function openHome(): Promise<Screen> {
   return s
 }
 
-export async function homeParts(): Promise<void> {
+async function homeParts(): Promise<void> {
   for (let round = 0; round < 200; round++) {
     await lazyLoaded()
     if (topPage()?.route.path !== home || document.querySelector('.hub')) return
@@ -126,11 +126,4 @@ export function held(): { reply: Reply; release: (reply: Reply) => void } {
   let release: (reply: Reply) => void = () => undefined
   const promise = new Promise<Reply>((resolve) => (release = resolve))
   return { reply: () => promise, release }
-}
-
-/** the home's layers that are open, topmost first */
-export function openLayers(s: Screen = screen()): string[] {
-  return [...s.el().querySelectorAll<HTMLElement>('[data-layer]')]
-    .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))
-    .map((el) => el.dataset.layer ?? '')
 }

@@ -9,7 +9,7 @@ export const PENDING = '/api/js/getJsImges'
 export const CONFIRM = '/api/js/upDoorimgImage'
 export const ATTACH_RECORDING = '/api/jscentre/baojin_luyin'
 
-export interface PendingPicture {
+interface PendingPicture {
   id: number
   url: string
   type: string

@@ -11,7 +11,7 @@ const FORM = 'application/x-www-form-urlencoded'
 const JSON_TYPE = 'application/json'
 
 /** the POSTs that the server reads as JSON; every other POST is form-encoded */
-export const JSON_POSTS: ReadonlySet<string> = new Set(['/api/user/bind_cliend_id'])
+const JSON_POSTS: ReadonlySet<string> = new Set(['/api/user/bind_cliend_id'])
 
 export interface SentRequest {
   method: string

@@ -69,14 +69,14 @@ interface ScoreEntry {
   score: string
 }
 
-export interface Records {
+interface Records {
   /** by sect id: the stock of each tag on offer, by offer id */
   stock: Map<number, Map<number, number>>
   /** by user id: the contribution-score log, newest first */
   scoreLog: Map<number, ScoreEntry[]>
 }
 
-export function records(state: State): Records {
+function records(state: State): Records {
   return areaState(state, 'contests', () => ({ stock: new Map(), scoreLog: new Map() }))
 }
 
@@ -154,7 +154,7 @@ export function settle(entrants: Entrant[], duels: [number, number][]): Settled[
 }
 
 /** the grade of a place: the upper third 3, the middle 2, the rest 1; a sect with nothing none (0) */
-export function level(place: number, count: number, sales: number): number {
+function level(place: number, count: number, sales: number): number {
   if (sales <= 0) return 0
   if (place < Math.ceil(count / 3)) return 3
   if (place < Math.ceil((2 * count) / 3)) return 2

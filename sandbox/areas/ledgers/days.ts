@@ -23,7 +23,7 @@ export function dayOf(n: number): Day {
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
 }
 
-export const clock = new Intl.DateTimeFormat('en-CA', {
+const clock = new Intl.DateTimeFormat('en-CA', {
   timeZone: ZONE,
   year: 'numeric',
   month: '2-digit',
@@ -34,7 +34,7 @@ export const clock = new Intl.DateTimeFormat('en-CA', {
 })
 
 /** the server's date and time of a moment */
-export function serverTime(ms: number): Day & { hour: number; minute: number } {
+function serverTime(ms: number): Day & { hour: number; minute: number } {
   const parts = Object.fromEntries(clock.formatToParts(ms).map((p) => [p.type, p.value]))
   return {
     year: Number(parts.year),

@@ -11,7 +11,7 @@ import { dayOf, dayText, parseDay, todayNumber, two } from './days.ts'
 /** 0 free, 1 offered, 2 booked */
 export type SlotStatus = 0 | 1 | 2
 
-export interface Application {
+interface Application {
   /** 0 under review, 1 approved, 2 rejected */
   status: 0 | 1 | 2
   createtime: number
@@ -33,7 +33,7 @@ interface LedgersArea {
   technicians: Map<Technician, Holdings>
 }
 
-export function fresh(me: Technician): Holdings {
+function fresh(me: Technician): Holdings {
   const signs = me.record.mobile === LEDGER_PHONES.signs
   return { slots: new Map(), contract: { is_gt: 1, is_ht: signs ? 0 : 1 } }
 }
@@ -56,7 +56,7 @@ export function holdingsOf(state: State, me: Technician): Holdings {
 }
 
 /** the hours of a day's slots */
-export const SLOT_HOURS = [8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21]
+const SLOT_HOURS = [8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21]
 
 /** a slot's id tells its day and hour: 2025061409 */
 function slotId(n: number, hour: number): number {

@@ -24,7 +24,7 @@ export const SECT_CITIES = [
 ]
 
 /** where someone stands in a sect: a grand master holds a post, a master a seat, a disciple a place under one */
-export interface Place {
+interface Place {
   sect_id: number
   type: Role
   branch: Branch
@@ -438,13 +438,7 @@ export function leave(world: SectWorld, person: Person, memo: string, now: numbe
   person.check_log = []
 }
 
-export function place(
-  person: Person,
-  sect: Sect,
-  type: Role,
-  branch: Branch,
-  seat: number | null,
-): void {
+function place(person: Person, sect: Sect, type: Role, branch: Branch, seat: number | null): void {
   person.place = { sect_id: sect.id, type, branch, seat_id: seat }
   person.area_name = sect.area_name
 }

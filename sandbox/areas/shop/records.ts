@@ -99,7 +99,7 @@ export function lineOf(state: State, seed: SeedLine): Line {
   }
 }
 
-export function seeded(state: State, me: Technician, seed: ShopSeed): Shop {
+function seeded(state: State, me: Technician, seed: ShopSeed): Shop {
   const addresses: Address[] = seed.addresses.map((a) => ({ id: nextId(state), ...a }))
   const delivery = addresses[0]
     ? {

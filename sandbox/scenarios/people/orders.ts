@@ -6,9 +6,9 @@ import type { Technician } from '../../world.ts'
 import { technician } from '../build.ts'
 
 /** repeats beyond the first, per journey; a run with more repeats than this fails at its start */
-export const ORDER_REPEATS = 15
+const ORDER_REPEATS = 15
 
-export const ORDER_JOURNEYS = {
+const ORDER_JOURNEYS = {
   /** two orders carried from the orders tab to their end */
   flow: 0,
   /** a finished order reviewed */

@@ -5,9 +5,9 @@ import type { Technician } from '../../world.ts'
 import { technician } from '../build.ts'
 
 /** runs of each ride journey the demo seeds technicians for; a run beyond them fails at its start */
-export const RIDE_RUNS = 16
+const RIDE_RUNS = 16
 
-export const RIDE_JOURNEYS = {
+const RIDE_JOURNEYS = {
   /** calling a car, following it, changing its destination and cancelling it */
   call: 0,
   /** the fares, coupons and trips */

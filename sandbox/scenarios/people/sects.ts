@@ -16,7 +16,7 @@ export const SECT_PHONES = {
 } as const
 
 /** user ids follow the seq numbers (20000 + seq), as build.ts gives them */
-export const SECT_USER_IDS = {
+const SECT_USER_IDS = {
   grandMaster: 21801,
   secondGrandMaster: 21802,
   master: 21803,

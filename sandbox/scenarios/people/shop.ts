@@ -17,7 +17,7 @@ export const shopPhones = {
   visa: '13822000005',
 } as const
 
-export interface SeedAddress {
+interface SeedAddress {
   name: string
   mobile: string
   address: string
@@ -30,7 +30,7 @@ export interface SeedLine {
   count: number
 }
 
-export interface SeedOrder {
+interface SeedOrder {
   /** 0 unpaid, 1 paid, 2 out of the store, 3 shipped, 4 delivered, 5 completed, 6 cancelled */
   status: number
   lines: SeedLine[]
@@ -39,7 +39,7 @@ export interface SeedOrder {
   selfpickup?: boolean
 }
 
-export interface SeedRefund {
+interface SeedRefund {
   /** the seeded order it belongs to, by position */
   order: number
   lines: SeedLine[]

@@ -2,7 +2,7 @@
 import { toNumber } from '@/kit/loose'
 import type { ServerValue } from '@/common/sect'
 
-export interface SubTask {
+interface SubTask {
   task_title?: string
   score?: ServerValue
   /** 2: its score has been received */

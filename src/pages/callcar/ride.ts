@@ -119,7 +119,7 @@ export function destinationOf(trip: Partial<TripRecord>): AddressSlot {
   }
 }
 
-export interface GeocodeAnswer {
+interface GeocodeAnswer {
   result?: {
     formatted_addresses?: { recommend?: unknown }
     location?: { lat?: unknown; lng?: unknown }
@@ -150,7 +150,7 @@ export function shortAddress(address: unknown): string {
 
 // the trip ----------------------------------------------------------------------------------------
 
-export const TRIP_FIELDS = [
+const TRIP_FIELDS = [
   'id',
   'order_id',
   'order_sn',
@@ -302,7 +302,7 @@ export function rideBlocks(s: RideSituation): RideBlocks {
 }
 
 // the route green, the ride's red and the grey of what is over, from the design tokens
-export const STATUS_TEXTS: Record<string, { text: string; color: string }> = {
+const STATUS_TEXTS: Record<string, { text: string; color: string }> = {
   '2': { text: '司机已接单，正在赶来', color: 'var(--kq-brand-deep)' },
   '3': { text: '订单已取消', color: 'var(--kq-ride-red)' },
   '4': { text: '行程已开始，请系好安全带', color: 'var(--kq-brand-deep)' },
@@ -328,7 +328,7 @@ function plain(value: number): string {
  * The value divided by 10^places, written exactly in the shortest decimal form: the digits are moved,
  * not divided, so 0.1-style binary artefacts never show. Anything that is no number gives the empty text.
  */
-export function shiftDecimal(value: unknown, places: number): string {
+function shiftDecimal(value: unknown, places: number): string {
   let text: string
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return ''
@@ -372,7 +372,7 @@ export function arrivalText(durationSeconds: unknown, now: Date = new Date()): s
 }
 
 /** a creation time up to 10000000000 counts as seconds, a larger one as milliseconds */
-export function createdAtMs(createtime: unknown): number | undefined {
+function createdAtMs(createtime: unknown): number | undefined {
   if (toText(createtime).trim() === '') return undefined
   const n = toNumber(createtime, NaN)
   if (!Number.isFinite(n) || n <= 0) return undefined
@@ -393,7 +393,7 @@ export function clockText(seconds: number): string {
 
 // routes, circles and markers ---------------------------------------------------------------------
 
-export const ROUTE_COLOUR = '#05967A'
+const ROUTE_COLOUR = '#05967A'
 
 interface RouteStep {
   polyline?: unknown

@@ -1,12 +1,4 @@
 // The map view and its context. Import MapView only from the pages that show a map: it brings Leaflet.
 export { default as MapView } from './MapView.vue'
-export { createMapContext, useMapContext, type MapContext } from './context'
-export type {
-  Coordinate,
-  MapCircle,
-  MapMarker,
-  MapPoint,
-  MapPolyline,
-  MapPolylinePoint,
-  RegionChange,
-} from './types'
+export { createMapContext, useMapContext } from './context'
+export type { MapMarker, MapPolyline, RegionChange } from './types'

@@ -24,7 +24,7 @@ export interface MapMarker {
   anchor?: { x: number; y: number }
 }
 
-export interface MapPolylinePoint {
+interface MapPolylinePoint {
   latitude: Coordinate
   longitude: Coordinate
 }

@@ -2,7 +2,7 @@
 // title), or the page's frame where it has none.
 
 /** the frame of the page on top */
-export function visibleFrame(): HTMLElement | null {
+function visibleFrame(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.page-frame:not(.page-frame--hidden)')
 }
 

@@ -14,8 +14,6 @@ export {
   getCurrentPages,
   reachBottomIfInSight,
   whenDrawnOnTop,
-  type NavigateOptions,
-  type PageInstance,
 } from './stack'
 export type { Query } from './url'
 export { endInSight, watchScrollBottom } from './scrollEnd'
@@ -56,11 +54,6 @@ export function onReachBottom(hook: () => unknown): void {
 export function stopPullDownRefresh(): void {
   const top = topPage()
   if (top) top.refreshing.value = false
-}
-
-export function startPullDownRefresh(): void {
-  const top = topPage()
-  if (top?.route.pullDown) top.refreshing.value = true
 }
 
 export function setNavigationBarTitle(title: string): void {

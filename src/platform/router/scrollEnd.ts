@@ -3,7 +3,7 @@
 // end has moved on since (a page taken lengthens what scrolls).
 
 /** how near its end a scroll counts as at its bottom, in px */
-export const BOTTOM_DISTANCE = 50
+const BOTTOM_DISTANCE = 50
 
 function nearEnd(el: HTMLElement): boolean {
   return el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_DISTANCE

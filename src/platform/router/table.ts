@@ -15,7 +15,7 @@ export interface Route {
   quit: boolean
 }
 
-export interface TabItem {
+interface TabItem {
   text: string
   path: string
   icon: string

@@ -101,7 +101,7 @@ export interface ToastOptions {
   icon?: 'success' | 'error'
 }
 
-export const defaultToastDuration = 4000
+const defaultToastDuration = 4000
 /** what the platform's toast shows for when no duration is given */
 export const platformToastDuration = 1500
 
@@ -258,8 +258,4 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 /** whether a loading indicator is up now */
 export function loadingShown(): boolean {
   return shown === 'loading' || waiting !== undefined
-}
-
-export function closeDialogs(): void {
-  void ui().then((v) => v.closeDialog())
 }

@@ -45,7 +45,7 @@ const TAB_STOPS = [
 ].join(',')
 
 /** the controls Tab stops at inside an element, in the order Tab meets them */
-export function tabStops(root: Element): HTMLElement[] {
+function tabStops(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TAB_STOPS)].filter(
     (element) =>
       element.tabIndex >= 0 &&
@@ -272,9 +272,4 @@ export function settleLayers(): boolean {
   if (!holding) return false
   enter(holding)
   return true
-}
-
-/** whether a layer holds now */
-export function layerHolds(): boolean {
-  return holding !== undefined
 }

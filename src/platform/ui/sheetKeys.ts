@@ -9,7 +9,7 @@ const ITEM = 'van-picker-column__item'
 const SELECTED = 'van-picker-column__item--selected'
 
 /** names each wheel and leaves one tab stop in it, the row it stands on */
-export function markWheels(root: HTMLElement, labels: readonly string[]): void {
+function markWheels(root: HTMLElement, labels: readonly string[]): void {
   root.querySelectorAll<HTMLElement>(COLUMN).forEach((column, index) => {
     const list = column.querySelector<HTMLElement>('ul')
     if (!list) return

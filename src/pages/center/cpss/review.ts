@@ -34,7 +34,7 @@ export interface Appeal {
   [field: string]: unknown
 }
 
-export const REVIEW_KEY = 'cpinfos'
+const REVIEW_KEY = 'cpinfos'
 export const APPEAL_PATH = '/api/jscentre/bad_comment_appeal'
 export const PICTURE_FAILURE = '照片上传失败,请检查网络是否正常'
 

@@ -37,7 +37,7 @@ function two(n: number): string {
 }
 
 /** YYYY-MM-DD HH:MM:SS of a time in milliseconds, in the device's local time */
-export function getdate(ms: number): string {
+function getdate(ms: number): string {
   const t = new Date(ms)
   if (Number.isNaN(t.getTime())) return ''
   return (
@@ -47,7 +47,7 @@ export function getdate(ms: number): string {
 }
 
 /** the name of the first department of that id; the empty text when there is none */
-export function getbmid(id: unknown, departments: readonly Department[]): string {
+function getbmid(id: unknown, departments: readonly Department[]): string {
   return toText(departments.find((d) => same(d.id, id))?.name)
 }
 

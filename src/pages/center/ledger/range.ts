@@ -4,10 +4,10 @@ import { compareDates, dateText, parseDate, pickDateRange } from '@/platform/ui/
 import type { Envelope } from '@/kit/request'
 import type { DateRange } from './periods'
 
-export const REVERSED_RANGE = '开始时间必须小于结束时间'
+const REVERSED_RANGE = '开始时间必须小于结束时间'
 
 /** the start lies after the end; an empty range, or one date alone, passes */
-export function isReversed(range: DateRange): boolean {
+function isReversed(range: DateRange): boolean {
   const start = parseDate(range.start_time)
   const end = parseDate(range.end_time)
   return start !== undefined && end !== undefined && compareDates(start, end) > 0

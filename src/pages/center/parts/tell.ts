@@ -7,7 +7,7 @@ import { transportFailureText, type Envelope, type TransportFailure } from '@/ki
 export const TOAST_MS = 4000
 
 /** the refusal's words */
-export function refusalText(answer: Envelope<unknown>): string {
+function refusalText(answer: Envelope<unknown>): string {
   return answer.msg
 }
 

@@ -3,7 +3,7 @@
 import { oneOf, toText } from '@/kit/loose'
 import { parseDate, type DateParts } from '@/platform/ui/sheets'
 
-export type Tone = 'green' | 'amber' | 'red' | 'grey'
+type Tone = 'green' | 'amber' | 'red' | 'grey'
 
 export interface VisaStatus {
   status: number

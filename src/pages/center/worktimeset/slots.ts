@@ -3,7 +3,7 @@
 import { toNumber, toText } from '@/kit/loose'
 import { dateText, type DateParts } from '@/platform/ui/sheets'
 
-export const FREE = 0
+const FREE = 0
 export const OFFERED = 1
 export const BOOKED = 2
 

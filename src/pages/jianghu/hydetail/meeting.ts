@@ -19,7 +19,7 @@ export interface LiveEntry {
   type: 1 | 2
 }
 
-export interface Participant {
+interface Participant {
   headerimage?: string
   name?: string
   ischose?: boolean | ServerValue

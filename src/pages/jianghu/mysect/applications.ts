@@ -16,7 +16,7 @@ import {
 import type { TechnicianRecord } from '@/common/session'
 import { seatAddressee } from './rights'
 
-export const INBOX = '/pages/jianghu/myapplication/myapplication'
+const INBOX = '/pages/jianghu/myapplication/myapplication'
 const TOAST = { duration: 4000 }
 
 export interface ApplicationsContext {

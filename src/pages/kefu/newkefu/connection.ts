@@ -32,7 +32,7 @@ export const IDLE_MS = 240000
 
 /** the storage keys of the chat */
 export const ISWS = 'isws'
-export const SESSION_ID = 'sessionId'
+const SESSION_ID = 'sessionId'
 const WANTED = '是'
 const CLOSED = '否'
 

@@ -4,8 +4,6 @@
 // dropped (undefined), so a stray frame changes nothing on the screen.
 import { toText } from '@/kit/loose'
 
-export type ServerValue = string | number
-
 export interface SentFrame {
   c: 'Message'
   a: string
@@ -42,7 +40,7 @@ export const MESSAGE_TEXT = 0
 export const MESSAGE_PICTURE = 1
 export const MESSAGE_ORDER = 5
 
-export interface ChatSession {
+interface ChatSession {
   id: unknown
   csr: unknown
   csr_id: unknown
@@ -62,7 +60,7 @@ export interface NewMessage extends ChatMessage {
   record_id: unknown
 }
 
-export interface HistoryGroup {
+interface HistoryGroup {
   datetime: string
   data: ChatMessage[]
 }

@@ -5,7 +5,7 @@ import { toText } from '@/kit/loose'
 import type { TechnicianRecord } from '@/common/session'
 
 /** the page's fields in the order the page reads them; a field the record lacks is the empty text */
-export function kefuPageFields(record: TechnicianRecord): [string, string][] {
+function kefuPageFields(record: TechnicianRecord): [string, string][] {
   return [
     ['uid', toText(record.id)],
     ['real_name', toText(record.js_name)],

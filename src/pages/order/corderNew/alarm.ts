@@ -14,7 +14,7 @@ import { ossUpload, uploadFailureTexts } from '@/common/oss'
 import { isOk, post, texts } from '@/kit/request'
 import { toText } from '@/kit/loose'
 
-export const SEGMENT_MS = 600_000
+const SEGMENT_MS = 600_000
 export const BAJIN_KEY = 'bajinId'
 
 /** what the recording loop needs of the detail screen that registered it */
@@ -32,7 +32,7 @@ export function benginly(host: AlarmHost): void {
 }
 
 /** attaches one uploaded segment to the alarm; every answer goes on with the next segment */
-export async function uply(host: AlarmHost, url: string, held: HeldRecording): Promise<void> {
+async function uply(host: AlarmHost, url: string, held: HeldRecording): Promise<void> {
   let answer
   try {
     answer = await post('/api/jscentre/baojin_luyin', {
@@ -51,7 +51,7 @@ export async function uply(host: AlarmHost, url: string, held: HeldRecording): P
 }
 
 /** the stop handler of a detail screen */
-export function stopHandlerFor(host: AlarmHost): StopHandler {
+function stopHandlerFor(host: AlarmHost): StopHandler {
   return (result) => void handOver(host, result.tempFilePath.split('?')[0] ?? '')
 }
 

@@ -7,11 +7,11 @@ import { inService, type OrderRecord } from '@/common/order'
 import { toNumber, toText } from '@/kit/loose'
 import { startMs } from './workflow'
 
-export const TICK_MS = 900
+const TICK_MS = 900
 const WARNING_LEFT = 300
 
-export const warningSound = '/res/sounds/fw5fz.mp3'
-export const endSound = '/res/sounds/fwend.mp3'
+const warningSound = '/res/sounds/fw5fz.mp3'
+const endSound = '/res/sounds/fwend.mp3'
 
 export interface Remaining {
   /** seconds since the start (negative when the start lies ahead of the device clock) */
@@ -27,7 +27,7 @@ export interface Remaining {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** the time left of the order's service; undefined while the service has no start */
-export function getsytime(
+function getsytime(
   order: Pick<OrderRecord, 'fwontime' | 'all_time'> | undefined,
   now = Date.now(),
 ): Remaining | undefined {

@@ -5,7 +5,7 @@ import type { MapApp } from '@/platform/phone'
 
 type ServerValue = string | number | null | undefined
 
-export interface ReportAttachment {
+interface ReportAttachment {
   /** 1 is a picture */
   type?: ServerValue
   url?: string
@@ -72,11 +72,11 @@ export const MAP_APPS: { name: string; app: MapApp }[] = [
 ]
 
 /** characters as a reader counts them (an emoji is one) */
-export function lengthOf(text: string): number {
+function lengthOf(text: string): number {
   return Array.from(text).length
 }
 
-export const REISSUE_MIN_LENGTH = 10
+const REISSUE_MIN_LENGTH = 10
 
 /** the message that refuses a reissue reason; undefined when the reason may be sent */
 export function reissueRefusal(reason: string): string | undefined {

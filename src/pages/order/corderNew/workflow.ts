@@ -7,7 +7,7 @@ import type { OrderRecord } from '@/common/order'
 import type { OrderStep } from '@/components/orderSteps.vue'
 
 export const STEP_TITLES = ['技师接单', '技师出发', '技师到达', '开始服务', '服务完成'] as const
-export const STEP_WAITING = '请等待技师操作'
+const STEP_WAITING = '请等待技师操作'
 
 /** the timeline before anything is known */
 export function freshTimeline(): OrderStep[] {

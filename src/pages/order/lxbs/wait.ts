@@ -1,7 +1,7 @@
 // The unreachable-customer wait: twenty minutes from the start the server recorded.
 import { toText } from '@/kit/loose'
 
-export const WAIT_MS = 20 * 60 * 1000
+const WAIT_MS = 20 * 60 * 1000
 
 export interface Remaining {
   minutes: number

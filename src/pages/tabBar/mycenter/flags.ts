@@ -104,7 +104,7 @@ export function layerStyle(layer: Layer): { zIndex: number } {
 }
 
 /** the update and suspension overlays, which lie between the prompts and the popups */
-export const OVERLAYS = 1500
+const OVERLAYS = 1500
 
 /**
  * The layer that lies on top of those shown ('overlays' for the update or suspension overlay): the one

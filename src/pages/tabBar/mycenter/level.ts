@@ -6,7 +6,7 @@ import type { TechnicianRecord } from '@/common/session'
 
 type ServerValue = string | number | null | undefined
 
-export interface Grade {
+interface Grade {
   money?: ServerValue
   score?: ServerValue
   xuzhong?: ServerValue
@@ -31,7 +31,7 @@ export interface LevelRecord {
   [field: string]: unknown
 }
 
-export const LEVELS = 5
+const LEVELS = 5
 
 /** what the page shows until the first level answer: the V1 card with zeros */
 export function defaultLevelRecord(): LevelRecord {
@@ -57,7 +57,7 @@ export function levelIndex(record: LevelRecord | undefined): number {
 }
 
 /** the performance the next level needs: this period's plus what is still missing */
-export function target(record: LevelRecord): number {
+function target(record: LevelRecord): number {
   return toNumber(record.now?.yeji) + toNumber(record.next?.yeji_cha)
 }
 

@@ -13,10 +13,10 @@ import { isOk } from '@/kit/request'
 import type { TechnicianRecord } from '@/common/session'
 import { timeFormat } from '@/common/timeFormat'
 
-export const REPORT_PATH = '/api/jscentre/loaction'
-export const REPORT_INTERVAL_MS = 60_000
+const REPORT_PATH = '/api/jscentre/loaction'
+const REPORT_INTERVAL_MS = 60_000
 /** a picked position farther than this from the device is refused */
-export const MAX_OFFSET_KM = 40
+const MAX_OFFSET_KM = 40
 
 export type Mode = 1 | 2
 

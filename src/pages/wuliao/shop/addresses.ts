@@ -27,7 +27,7 @@ export const CHOOSE_KEY = 'chooseradrs'
 /** "2" while a form added from the checkout returns to it, or the empty text */
 export const RETURN_KEY = 'chooseadrsss'
 /** the JSON text of the address being edited, or the empty text */
-export const EDIT_KEY = 'xiugai'
+const EDIT_KEY = 'xiugai'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

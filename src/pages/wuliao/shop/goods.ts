@@ -6,11 +6,11 @@ import { oneOf, toNumber } from '@/kit/loose'
 type ServerValue = string | number | null | undefined
 
 /** the material package item: counted in steps of 20, discounted for leaders, needing massage oils */
-export const PACKAGE_ID = 47
+const PACKAGE_ID = 47
 export const PACKAGE_STEP = 20
 
 /** the material package and the massage oils, refunded only with the whole order */
-export const FIXED_GOODS = [37, 38, 39, PACKAGE_ID] as const
+const FIXED_GOODS = [37, 38, 39, PACKAGE_ID] as const
 
 export function isPackage(id: unknown): boolean {
   return oneOf(id, PACKAGE_ID)
@@ -32,7 +32,7 @@ export interface GoodsRecord {
 }
 
 /** the storage key of the cart, written by the catalogue and read by the checkout */
-export const CART_KEY = 'wuliaoqd'
+const CART_KEY = 'wuliaoqd'
 
 /**
  * A count as a counter holds it: the whole part of what was typed or stored, never below the counter's

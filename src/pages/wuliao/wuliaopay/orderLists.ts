@@ -10,7 +10,7 @@ export interface PackageGoods {
   [field: string]: unknown
 }
 
-export interface IdCount {
+interface IdCount {
   id: unknown
   count: number
 }
@@ -30,7 +30,7 @@ export type OrderLists =
   | { ok: false; required: number }
 
 /** the oils required: per cart line, the count times the oils of its package-goods entry */
-export function oilsRequired(cart: PriceLine[], packageGoods: PackageGoods[]): number {
+function oilsRequired(cart: PriceLine[], packageGoods: PackageGoods[]): number {
   let required = 0
   for (const line of cart)
     for (const entry of packageGoods)

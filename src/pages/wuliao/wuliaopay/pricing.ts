@@ -81,7 +81,7 @@ export interface Totals {
   original: number
 }
 
-export function packagingFen(rows: PackagingRow[]): number {
+function packagingFen(rows: PackagingRow[]): number {
   return rows.reduce(
     (sum, row) => sum + Math.max(0, Math.floor(toNumber(row.count))) * toCents(row.price),
     0,
