@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expect, expectAccessible, test, visiblePage } from './support.ts'
 import { accessible, centrePhones, ownTechnician } from './centre.ts'
+import { doubleText, textLines } from './largeText.ts'
 
 const list = 'pages/center/yidilist'
 
@@ -28,6 +29,14 @@ test('a technician applies for a visa, sees it approved and renews it', async ({
   await expect(visas).toHaveAttribute('data-page', list)
   await expect(visas.getByText('暂无数据')).toBeVisible()
   await accessible(page, 'the visa list without visas')
+  // at 200 % text each status keeps its words on one line; the strip scrolls to the last of them
+  await doubleText(page)
+  const tabs = visas.getByRole('tab')
+  await expect(tabs).toHaveCount(5)
+  for (const tab of await tabs.all()) expect(await textLines(tab), await tab.innerText()).toBe(1)
+  await visas.getByRole('tab', { name: '已失效' }).click()
+  await expect(visas.getByRole('tab', { name: '已失效' })).toHaveAttribute('aria-selected', 'true')
+  await expect(visas.getByRole('tab', { name: '已失效' })).toBeInViewport()
 
   await visas.getByRole('button', { name: '申请签证' }).click()
   const form = visiblePage(page)

@@ -3,6 +3,7 @@
 // record for the next one.
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as, type SectWorld } from './sects-support.ts'
+import { doubleText, textLines } from './largeText.ts'
 
 test('the grand master sets the period’s challenge goal above the base goal', async ({
   page,
@@ -39,6 +40,11 @@ test('the grand master sets the period’s challenge goal above the base goal', 
   ])
   await expect(back.getByRole('button', { name: '设置当期目标' })).toHaveCount(0)
   await accessible(page, 'the goals of the current period')
+  // at 200 % text on a narrow phone each goal's name and its word keep their lines
+  await page.setViewportSize({ width: 360, height: 780 })
+  await doubleText(page)
+  for (const words of await back.locator('.goal-card__title span').all())
+    expect(await textLines(words), await words.innerText()).toBe(1)
   const held = await request.get('/__sandbox/contests', {
     params: { mobile: world.phones.grandMaster },
   })

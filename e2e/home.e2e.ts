@@ -13,6 +13,7 @@ import {
   type Sandbox,
 } from './support.ts'
 import { dragMapUp } from './mapDrag.ts'
+import { boxOf, doubleText, INSIDE, outside, outsideViewport, textLines } from './largeText.ts'
 import { expectTapAreas } from './tapAreas.ts'
 import { unexpectedShift } from './waits.ts'
 
@@ -173,6 +174,52 @@ test('a captain in team mode lands on the home tab, which reports the position',
     .poll(async () => (await sentWith(sandbox, '/api/jscentre/money_left', token)).length)
     .toBeGreaterThan(records)
   await expect(tab.locator('.van-pull-refresh__head')).toBeEmpty()
+})
+
+test('at 200 % text the home tab keeps its words whole and its figures inside their cards', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const mobile = runPhone('13800003012')
+  await technicianLike(page, request, sandbox, phones.active, mobile)
+  await page.goto('/')
+  const tab = visiblePage(page)
+  await expect(tab).toHaveAttribute('data-page', home)
+  await page.locator('.van-dialog__confirm').click()
+  await expect(tab.locator('.home__who')).toContainText('可赠积分120')
+  await expect(tab.locator('.home__notice')).toHaveText(/更新时间：\d{4}-/)
+  await expect(tab.locator('.hub__caption')).toHaveCount(4)
+  await doubleText(page)
+
+  // the head: the switch's words wrap beside the name, the gift button stays a button of one line
+  const gift = tab.getByRole('button', { name: '赠送积分' })
+  expect(await textLines(gift)).toBe(1)
+  expect(await outsideViewport(page, await boxOf(gift))).toEqual(INSIDE)
+  expect(await outsideViewport(page, await boxOf(tab.locator('.home__switch')))).toEqual(INSIDE)
+  // the bar's date and time each keep one line, rather than the year on one and the day on the next
+  const times = tab.locator('.home__notice time')
+  await expect(times).toHaveText([/^\d{4}-\d\d-\d\d$/, /^\d\d:\d\d:\d\d$/])
+  for (const whole of await times.all())
+    expect(await textLines(whole), await whole.innerText()).toBe(1)
+  // the level card keeps its figure, target, rules and the level at each end of the bar inside it
+  const card = tab.locator('.level-card').first()
+  const frame = await boxOf(tab.locator('.level__swipe'))
+  expect(outside(await boxOf(card), frame)).toEqual(INSIDE)
+  for (const part of [
+    card.locator('.level-card__rules'),
+    card.locator('.level-card__yeji > span').last(),
+    card.locator('.level-card__progress > span').first(),
+    card.locator('.level-card__progress > span').last(),
+    card.locator('.level-card__figures p').last(),
+  ])
+    expect(outside(await boxOf(part), await boxOf(card)), await part.innerText()).toEqual(INSIDE)
+  // the hub's captions each on one line, inside the screen
+  for (const caption of await tab.locator('.hub__caption').all()) {
+    await caption.scrollIntoViewIfNeeded()
+    expect(await textLines(caption), await caption.innerText()).toBe(1)
+    expect(await outsideViewport(page, await boxOf(caption))).toEqual(INSIDE)
+  }
 })
 
 test('a technician in sect mode sees the sect, the contest and the notice, safely', async ({

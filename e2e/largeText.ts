@@ -80,3 +80,18 @@ export async function toEnd(page: Page): Promise<void> {
     .locator('.page-body')
     .evaluate((body) => body.scrollTo(0, body.scrollHeight))
 }
+
+/** the number of lines the element's words take (the lines of its text, not its boxes) */
+export async function textLines(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const tops = new Set<number>()
+    const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      if (!node.textContent?.trim()) continue
+      const words = document.createRange()
+      words.selectNodeContents(node)
+      for (const line of words.getClientRects()) if (line.width > 0) tops.add(Math.round(line.top))
+    }
+    return tops.size
+  })
+}

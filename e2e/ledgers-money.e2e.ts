@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { LEDGER_PHONES } from '../sandbox/scenarios/people/ledgers.ts'
 import { button, expect, test, visiblePage } from './support.ts'
 import { accessible, ownTechnician, sheet } from './ledgers.ts'
-import { boxOf, doubleText, INSIDE, outside } from './largeText.ts'
+import { boxOf, doubleText, INSIDE, outside, textLines } from './largeText.ts'
 
 test.use({ geolocation: { latitude: 31.1971, longitude: 121.4326 }, permissions: ['geolocation'] })
 
@@ -97,6 +97,14 @@ test('the captain follows the fund ledger by month, kind and a range, and the in
     })
     expect(lines, await tab.innerText()).toBe(1)
   }
+  // a range of one's own stands under the total once it does not fit beside it
+  await button(page, '查看更多').click()
+  await sheet(page).getByRole('button', { name: '下一步' }).click()
+  await sheet(page).getByRole('button', { name: '确定' }).click()
+  const range = shares.locator('.shares__range')
+  await expect(range).toHaveText(`${todayInChina()}-${todayInChina()}`)
+  expect(outside(await boxOf(range), await boxOf(shares.locator('.shares__card')))).toEqual(INSIDE)
+  expect(await textLines(range)).toBe(1)
   await halves.nth(2).click()
   await expect(shares.locator('.share')).toHaveCount(10)
   await expect(shares.locator('.shares__card')).toContainText('总收益(元)')
@@ -126,11 +134,17 @@ test('the points of the settlement periods of 3 March in a leap year, the statis
   await accessible(page, 'the points of this period')
   await button(page, '上期').click()
   await expect(points.locator('.points__range')).toHaveText('2024-2-16-2024-2-29')
-  await expect(points.locator('.points-row')).toHaveCount(10)
+  // a page of ten, and the next one too where ten rows leave the screen's end in view
+  await expect(points.locator('.points-row').nth(9)).toBeAttached()
   await expect(points.locator('.points-row__num')).toHaveCount(0)
   await button(page, '储值积分').click()
   await expect(points.locator('.points-row__num').first()).toHaveText(/^\+\d+$/)
   await expect(points.locator('.points__card')).toContainText('105.0小时')
+  // the hours with their unit in Chinese stand as high as the points beside them: one line of labels
+  const labelTops = await points
+    .locator('.points__figure .points__label')
+    .evaluateAll((labels) => labels.map((l) => Math.round(l.getBoundingClientRect().top)))
+  expect(new Set(labelTops).size, String(labelTops)).toBe(1)
   await accessible(page, 'the points of the previous period')
   await page.goBack()
 

@@ -12,6 +12,7 @@ import {
   visiblePage,
 } from './support.ts'
 import { settled } from './mine-support.ts'
+import { doubleText, textLines } from './largeText.ts'
 
 async function openSettings(page: Page): Promise<void> {
   await page.goto('/#/pages/tabBar/jssy')
@@ -34,6 +35,20 @@ test('the mine tab shows the summary, and the settings sign the technician out',
   await expect(page.locator('.tab-bar [data-badge]')).toHaveText('3')
   await settled(page)
   await expectAccessible(page, 'the mine tab')
+  // at 200 % text the files take fewer to a row, each caption on one line, the pictures of a row level
+  await doubleText(page)
+  const cells = tab.locator('.mine__cell')
+  for (const caption of await cells.locator('span').all())
+    expect(await textLines(caption), await caption.innerText()).toBe(1)
+  const icons = await cells
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect()))
+  const rows = new Map<number, number[]>()
+  for (const { top, bottom } of icons) {
+    const row = [...rows.keys()].find((r) => Math.abs(r - top) < 40) ?? top
+    rows.set(row, [...(rows.get(row) ?? []), Math.round(bottom)])
+  }
+  for (const bottoms of rows.values()) expect(new Set(bottoms).size, String(bottoms)).toBe(1)
 
   await tab.getByRole('button', { name: '设置', exact: true }).click()
   const settings = visiblePage(page)

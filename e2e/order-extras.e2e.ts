@@ -4,6 +4,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, expectAccessible, phones, test, visiblePage, type Sandbox } from './support.ts'
 import { orderTechnician } from './orderRuns.ts'
+import { doubleText, textLines } from './largeText.ts'
 
 const detail = 'pages/order/corderNew'
 const extras = 'pages/order/jiazhong'
@@ -225,4 +226,18 @@ test('a report with a proof picture goes back to the detail, the picture attache
   await expect(
     reloaded.locator('.report').filter({ hasText: '客户要求延后半小时开始服务' }).locator('img'),
   ).toHaveCount(1)
+})
+
+test('at 200 % text on a narrow phone the detail keeps each label of its rows on one line', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 })
+  await openDetail(page, request, sandbox, 3)
+  await doubleText(page)
+  const labels = visiblePage(page).locator('.info__label')
+  await expect(labels.first()).toBeVisible()
+  for (const label of await labels.all())
+    expect(await textLines(label), await label.innerText()).toBe(1)
 })

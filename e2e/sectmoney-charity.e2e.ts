@@ -65,6 +65,14 @@ test("the sect's charity points by day and over a range taken on the wheels", as
   await expect(screen.locator('.member')).toHaveCount(10)
   await expect(screen.getByRole('button', { name: '今天', pressed: true })).toBeVisible()
   await accessible(page, "today's charity points of the sect")
+  // a member's labels stand on one line, and so do the values, Chinese and figures alike
+  const first = screen.locator('.member').first()
+  for (const part of ['span', 'strong']) {
+    const tops = await first
+      .locator(`.member__figure ${part}`)
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)))
+    expect(new Set(tops).size, `${part}: ${String(tops)}`).toBe(1)
+  }
 
   await screen.getByRole('button', { name: '查看更多日期' }).click()
   const sheet = page.getByRole('dialog', { name: '选择开始时间' })
@@ -85,7 +93,9 @@ test("the sect's charity points by day and over a range taken on the wheels", as
   const sent = (await sandbox.log('/api/jianghu/welfare_log')).filter(
     (e) => (e.body as { party_id?: string }).party_id === String(world.sect_id),
   )
-  expect(sent.at(-1)?.body).toMatchObject({
+  // the range starts again from page 1 (rows that leave the screen's end in view load the next too)
+  const ranged = sent.filter((e) => (e.body as { start_day?: string }).start_day === day)
+  expect(ranged[0]?.body).toMatchObject({
     time_type: '1',
     start_day: day,
     end_day: day,

@@ -2,6 +2,7 @@
 // master; the master approves the letter in the inbox, and the sect tab then shows the hub.
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as, expectReadableOnPicture, freshSect, standing } from './sects-support.ts'
+import { doubleText, textLines } from './largeText.ts'
 
 const tab = 'pages/tabBar/mplist'
 
@@ -40,10 +41,29 @@ test('a technician without a sect applies to a sect and is taken in', async ({
   await expect(profile).toHaveAttribute('data-page', 'pages/jianghu/mpinfo/mpinfo')
   await expect(profile.locator('.profile__who')).toContainText('落霞宗')
   await accessible(page, 'the sect profile')
+  // at 200 % text on a narrow phone a grand master's name keeps its line, and the letter's word
+  // beside the tick too
+  await page.setViewportSize({ width: 360, height: 780 })
+  await doubleText(page)
+  for (const name of await profile.locator('.branch-panel__name').all())
+    expect(await textLines(name), await name.innerText()).toBe(1)
+  // so do the names on a member's card, opened from the grand master's picture
+  await profile.locator('.branch-panel__avatar').first().click()
+  const card = page.locator('.profile-card')
+  await expect(card.locator('.profile-card__name')).not.toBeEmpty()
+  await doubleText(page)
+  for (const words of await card
+    .locator('.profile-card__head > span, .profile-card__places span')
+    .all())
+    expect(await textLines(words), await words.innerText()).toBe(1)
+  await card.getByRole('button', { name: '关闭' }).click()
+  await expect(card).toHaveCount(0)
   await profile.getByRole('button', { name: '申请加入陆技师' }).click()
 
   const letter = page.locator('.profile-letter')
   await expect(letter).toContainText('拜陆技师为师。一日为师，终身为师！')
+  await doubleText(page)
+  expect(await textLines(letter.getByText('同意', { exact: true }))).toBe(1)
   await accessible(page, 'the apprenticeship letter')
   await expectReadableOnPicture(page, letter.getByRole('heading', { name: '拜师贴' }))
   await letter.getByRole('button', { name: '确认拜师' }).click()

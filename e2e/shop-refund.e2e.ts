@@ -3,6 +3,7 @@
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
 import { baselineSpread } from './baselines.ts'
 import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
+import { doubleText, textLines } from './largeText.ts'
 
 // each run copies the shop's refunds technician: a shipped order of the package, oils and sheets
 const like = '13822000004'
@@ -60,7 +61,12 @@ test('a refund of single sheets is applied for, followed and reviewed', async ({
   })
   expect(reviewed.status()).toBe(200)
   await page.goBack()
+  // at 200 % text each state keeps its words on one line; the strip scrolls to the last of them
+  await doubleText(page)
+  for (const tab of await visiblePage(page).getByRole('tab').all())
+    expect(await textLines(tab), await tab.innerText()).toBe(1)
   await visiblePage(page).getByRole('tab', { name: '退款失败' }).click()
+  await expect(visiblePage(page).getByRole('tab', { name: '退款失败' })).toBeInViewport()
   await expect(visiblePage(page).locator('.refund-card__status')).toHaveText('拒绝退款')
   await accessibleWhenStill(page, 'the failed refund records')
   await visiblePage(page).locator('.refund-card').click()

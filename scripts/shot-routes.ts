@@ -405,11 +405,29 @@ export const shots: Record<string, Shot> = {
   'pages/center/feedbcklist': { who: D },
   'pages/center/feedbackdetail': {
     who: D,
+    // the question as the ticket list hands it over: its pictures a list, its time a date-time text in
+    // the phone's time zone and its department's name
     open: async (sandbox) => {
       const row = firstRecord(
         await sandbox.api(D, '/api/js/feedbackdetails', { page: '1', p_id: '0' }),
       )
-      return { query: { data: JSON.stringify(row ?? {}) } }
+      const departments = await sandbox.api<{ id?: unknown; name?: unknown }[]>(
+        D,
+        '/api/js/bumenlist',
+      )
+      const shown = row && {
+        ...row,
+        quiz_images: String(row.quiz_images ?? '')
+          .split(',')
+          .filter(Boolean),
+        quiz_time: new Date(Number(row.quiz_time) * 1000)
+          .toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai' })
+          .slice(0, 19),
+        bm: String(
+          departments.find((d) => String(d.id) === String(row.quiz_department_id))?.name ?? '',
+        ),
+      }
+      return { query: { data: JSON.stringify(shown ?? {}) } }
     },
   },
   'pages/center/healthy': { who: PEOPLE.documents },

@@ -290,7 +290,10 @@ async function take(
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     const traffic = new Traffic(page)
-    const search = new URLSearchParams(query).toString()
+    // each part as the app's router reads it back (a blank is %20, not the form encoding's "+")
+    const search = Object.entries(query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+      .join('&')
     await page.goto(`/#/${path}${search ? `?${search}` : ''}`)
     await settle(page, traffic)
     if (opening.ready) {

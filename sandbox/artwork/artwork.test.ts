@@ -105,7 +105,12 @@ describe('the store’s pictures', () => {
   })
 
   it('draws the button grounds the screens stretch to their buttons to fill any box', () => {
-    for (const key of ['static/jianghu/btnbg.png', 'static/jianghu/btnbg1.png'])
+    for (const key of [
+      'static/jianghu/btnbg.png',
+      'static/jianghu/btnbg1.png',
+      // the marquee's strip grows with a still text of two lines
+      'static/jianghu/tipbg.png',
+    ])
       expect(artwork(key)).toContain('preserveAspectRatio="none"')
     // a picture with its own words keeps its proportions
     expect(artwork('static/jianghu/join.png')).not.toContain('preserveAspectRatio')

@@ -2,7 +2,7 @@
 // below the picture), the photo grid's risk prompt (dark text and its button over the whole card), the
 // marquee's strip (light yellow text on it), the upload placeholder of the photo and certificate screens.
 import { Canvas, colour } from './draw.ts'
-import { button, disc, lighter, type Drawing, type Pair } from './kinds.ts'
+import { disc, lighter, type Drawing, type Pair } from './kinds.ts'
 
 /** the top of a card whose title is written under the picture, in dark text */
 function cardHead(pair: Pair, icon: string, height: number): Canvas {
@@ -13,6 +13,17 @@ function cardHead(pair: Pair, icon: string, height: number): Canvas {
   c.circle(90, height - 90, 60, { fill: '#FFFFFF', opacity: 0.1 })
   c.circle(300, height * 0.44, 92, { fill: '#FFFFFF', opacity: 0.95 })
   return c.icon(icon, 300 - 58, height * 0.44 - 58, 116, pair[1])
+}
+
+/**
+ * The marquee's strip: a pill stretched to the strip's box, which a text that stands still under reduced
+ * motion makes higher when it takes two lines, so the pill stays under the words.
+ */
+function strip(): Canvas {
+  const c = new Canvas(400, 58, true)
+  c.rect(0, 0, 400, 58, 29, { fill: c.linear([colour.sectDeep, colour.sect], 0) })
+  c.rect(17, 2, 366, 20, 10, { fill: '#FFFFFF', opacity: 0.18 })
+  return c
 }
 
 /**
@@ -40,6 +51,6 @@ export const shell: Record<string, Drawing> = {
   'static/my/tpbg.png': () => cardHead([colour.coral, colour.orangeDeep], 'hand-stop', 270),
   'static/my/xx.png': () => disc(56, 'x', '#FFFFFF', '#0000004D'),
   'static/my/tishibg.png': paper,
-  'static/jianghu/tipbg.png': () => button(400, 58, [colour.sectDeep, colour.sect]),
+  'static/jianghu/tipbg.png': strip,
   'static/zhuye/zhuce/xxzsc.png': uploadPlaceholder,
 }

@@ -25,6 +25,23 @@ export function noticeText(place: unknown, time: unknown): string {
   return `更新位置：${toText(place)}附近    更新时间：${toText(time)}`
 }
 
+/**
+ * The notice bar's text in pieces, the dates and times (digits joined by "-" or ":") each a piece of its
+ * own marked `whole`: the bar keeps those on one line, where a line would otherwise break after the
+ * year's hyphen.
+ */
+export function noticePieces(text: string): { text: string; whole: boolean }[] {
+  const pieces: { text: string; whole: boolean }[] = []
+  let at = 0
+  for (const match of text.matchAll(/\d+(?:[-:]\d+)+/g)) {
+    if (match.index > at) pieces.push({ text: text.slice(at, match.index), whole: false })
+    pieces.push({ text: match[0], whole: true })
+    at = match.index + match[0].length
+  }
+  if (at < text.length) pieces.push({ text: text.slice(at), whole: false })
+  return pieces
+}
+
 /** metres as kilometres with two decimals (40004 m is 40.00 km, 40006 m is 40.01 km) */
 export function kilometres(metres: number): number {
   return Math.round(metres / 10) / 100
