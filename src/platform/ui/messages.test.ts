@@ -63,9 +63,11 @@ describe('the toast and the loading indicator', () => {
     const again = showLoading('加载中')
     await shownToasts()
     hideLoading(again)
-    toast('提交失败', { duration: 2000 })
+    toast('已保存', { duration: 2000 })
     await vi.advanceTimersByTimeAsync(400)
-    expect(await shownToasts()).toEqual(['提交失败'])
+    expect(await shownToasts()).toEqual(['已保存'])
+    hideToast()
+    await vi.advanceTimersByTimeAsync(400)
   })
 
   it('lets a toast replace the indicator, which stays down', async () => {
