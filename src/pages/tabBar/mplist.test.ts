@@ -327,7 +327,13 @@ describe('the hub', () => {
     const { s } = await showTab(sectTechnician(1), { [SP.goal]: { hang: true } })
     expect(s.text()).toContain('本期门派已完成业绩：0')
     expect(s.text()).toContain('业绩达成:0/0')
-    expect(s.el().querySelectorAll('.goal-card, .goal__fill, .goal__claim')).toHaveLength(0)
+    expect(s.el().querySelectorAll('.goal__fill, .goal__claim')).toHaveLength(0)
+    // the cards' room only, unseen and out of reach
+    const room = s.find('.goal__cards--room')
+    expect([room?.getAttribute('aria-hidden'), room?.hasAttribute('inert')]).toEqual(['true', true])
+    expect(s.el().querySelectorAll('.goal__cards:not(.goal__cards--room) .goal-card')).toHaveLength(
+      0,
+    )
   })
 
   it.each([
