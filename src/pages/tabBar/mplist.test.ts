@@ -348,6 +348,8 @@ describe('the hub', () => {
       expect(room?.getAttribute('aria-hidden')).toBe('true')
       expect(room?.hasAttribute('inert')).toBe(true)
       expect(room?.querySelector('.contest__field--one')).not.toBeNull()
+      // nothing in it reads as a contest
+      expect(room?.textContent).not.toContain('门派PK')
       await vi.advanceTimersByTimeAsync(600)
       await flush()
       expect(s.find('.contest-box__room')).toBeNull()
