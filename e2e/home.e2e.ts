@@ -173,7 +173,7 @@ test('a captain in team mode lands on the home tab, which reports the position',
   await expect
     .poll(async () => (await sentWith(sandbox, '/api/jscentre/money_left', token)).length)
     .toBeGreaterThan(records)
-  await expect(tab.locator('.van-pull-refresh__head')).toBeEmpty()
+  await expect(tab.locator('.pull-down__head')).toBeEmpty()
 })
 
 test('at 200 % text the home tab keeps its words whole and its figures inside their cards', async ({

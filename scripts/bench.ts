@@ -683,7 +683,7 @@ const markers = {
   /** the centre summary's figures */
   mine: { within: frameOf(MINE), selector: '[data-ok-tixian]', text: '￥' },
   /** the sect's contests, from the sect tab's answer */
-  sect: { within: frameOf(SECT), text: '门派PK详情' },
+  sect: { within: frameOf(SECT), selector: '.van-swipe-item', text: '门派PK详情' },
   /** the materials contact, from the first page of material orders */
   materials: { within: frameOf(MATERIALS), text: '联系人：' },
   /** the first movement of the sect's funds */

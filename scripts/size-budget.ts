@@ -38,8 +38,8 @@ import { buildFloor, floorContent } from './floor/build.ts'
  * lowers the limit when it makes it lighter).
  */
 export const limits: Record<string, Record<'js' | 'css', number>> = {
-  'signed out': { js: 1.4, css: 0.74 },
-  'signed in': { js: 1.61, css: 0.83 },
+  'signed out': { js: 1.32, css: 0.7 },
+  'signed in': { js: 1.53, css: 0.79 },
 }
 
 export function gzipSize(content: Buffer | string): number {

@@ -3,8 +3,8 @@
 // own settings: the system bar and its title, the pull-down, the tab bar.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { PullRefresh } from 'vant'
 import { onPullDownRefresh } from '@/platform/router'
+import PullDown from '@/platform/router/PullDown.vue'
 import { setPageLoader } from '@/platform/router/stack'
 import { flush, mountStack, open } from '@/testing/page'
 import { morePages, pages } from 'virtual:route-pages'
@@ -71,10 +71,10 @@ describe('the route table', () => {
     for (const route of routes) {
       const wrapper = mountStack()
       await open(route.path)
-      const pullArea = frameOf(route).querySelector('.van-pull-refresh')
+      const pullArea = frameOf(route).querySelector('.pull-down')
       if (route.pullDown !== (pullArea !== null)) wrong.push(`${route.path}: pull area`)
       const refresh = wrapper
-        .findAllComponents(PullRefresh)
+        .findAllComponents(PullDown)
         .find((c) => c.element.closest('.page-frame') === frameOf(route))
       refresh?.vm.$emit('refresh')
       await flush()

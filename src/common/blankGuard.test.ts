@@ -4,7 +4,7 @@ import { blankGuard } from './blankGuard'
 
 vi.mock('@/platform/system', async (original) => ({
   ...(await original<typeof import('@/platform/system')>()),
-  getSystemInfo: vi.fn(),
+  platformName: vi.fn(),
   restartApp: vi.fn(),
 }))
 
@@ -18,11 +18,8 @@ function renderLayer(ms: number | 'never'): ReturnType<typeof vi.fn> {
   return frame
 }
 
-function on(platform: string): void {
-  vi.mocked(system.getSystemInfo).mockResolvedValue({
-    ...system.systemInfoSync(),
-    platform,
-  })
+function on(platform: 'ios' | 'android'): void {
+  vi.mocked(system.platformName).mockReturnValue(platform)
 }
 
 beforeEach(() => {

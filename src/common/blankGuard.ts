@@ -4,7 +4,7 @@
 // render, and restarts the app when no answer has come within 500 ms. On every other platform it
 // does nothing.
 import { nextTick } from 'vue'
-import { getSystemInfo, restartApp } from '@/platform/system'
+import { platformName, restartApp } from '@/platform/system'
 import { getText, setStorage } from '@/platform/storage'
 
 export const CONTAINER_ID = 'containerId'
@@ -15,12 +15,13 @@ const RESTARTED_AT = 'blankGuardRestartAt'
 const RESTART_PAUSE_MS = 60_000
 
 /**
- * the box of the element, answered by the render layer on its next frame; null when there is none
+ * the box of the element, answered by the render layer once its next frame is drawn (then the layout
+ * is already done, and asking for a box costs nothing); null when there is none
  */
 function measure(id: string): Promise<DOMRect | null> {
   return new Promise((resolve) => {
     requestAnimationFrame(() =>
-      resolve(document.getElementById(id)?.getBoundingClientRect() ?? null),
+      setTimeout(() => resolve(document.getElementById(id)?.getBoundingClientRect() ?? null), 0),
     )
   })
 }
@@ -36,8 +37,9 @@ function restart(): void {
 
 /** runs at the start of the host's show handler */
 export async function blankGuard(): Promise<void> {
-  const info = await getSystemInfo()
-  if (info.platform !== 'ios') return
+  // the platform is in the user agent; the system information would read the window's size too, and
+  // with it lay out the page the show is about to change
+  if (platformName() !== 'ios') return
   await nextTick()
   let unanswered = true
   setTimeout(() => {

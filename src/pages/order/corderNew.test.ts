@@ -735,6 +735,8 @@ describe('the service countdown', () => {
     vi.advanceTimersByTime(5400)
     await flush()
     expect(time(s)).toBe('43:25')
+    // the loading indicator fades out once the frame under it has been drawn
+    vi.advanceTimersByTime(400)
     expect(vi.getTimerCount()).toBe(1)
     await reLaunch('/pages/register/binPhone')
     await flush()

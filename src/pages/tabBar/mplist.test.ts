@@ -1,5 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogText, flush, lastToast, open, standInsExcept, screen } from '@/testing/page'
+import {
+  dialogText,
+  flush,
+  lastToast,
+  lazyLoaded,
+  open,
+  standInsExcept,
+  screen,
+} from '@/testing/page'
 import { ok, refused } from '@/testing/server'
 import { SP, later, sectServer, sectTechnician, storeTechnician } from '@/testing/sect'
 import { getStorage } from '@/platform/storage'
@@ -25,7 +33,20 @@ async function showTab(record: Record<string, unknown> | null, replies = {}, sto
   storeTechnician(stored ?? sectTechnician(null))
   const server = sectServer(record, replies)
   const s = await open(tab)
+  await drawnWithItsParts()
   return { server, s }
+}
+
+/** the tab painted once, with the parts it loads on first use (below the fold, its dialogs) in */
+async function drawnWithItsParts(): Promise<void> {
+  await lazyLoaded()
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame()
+    await vi.advanceTimersByTimeAsync(1)
+  } else {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  }
+  await lazyLoaded()
 }
 
 const topQuery = () => getCurrentPages().at(-1)?.query
@@ -64,9 +85,30 @@ describe('the show sequence', () => {
     expect(s.text()).toContain('爱心慈善基金(元)')
     expect(s.find('.menu__badge')).toBeNull()
     await s.tap('进入门派')
+    // the dialog's code comes with its first showing
+    await lazyLoaded()
     expect(s.find('.mplist__join')?.textContent).toContain('请先加入一个门派!')
     await s.tap('.mplist__join .sect-button')
     expect(s.find('.mplist__join')).toBeNull()
+  })
+
+  it('draws the state and the role of the stored record until its refresh answers, then follows the answer', async () => {
+    vi.useFakeTimers()
+    const master = sectTechnician(1)
+    const { s } = await showTab(
+      null,
+      { [SP.record]: later(500, ok(sectTechnician(null))), [SP.goal]: ok({ cur_cycle_yj: 5 }) },
+      master,
+    )
+    // the hub of a master, in place at once: nothing takes its place when the record comes
+    expect(s.find('.contest-box')).not.toBeNull()
+    expect(s.find('.mplist__filter')).toBeNull()
+    expect(s.text()).toContain('本期门派已完成业绩')
+    await vi.advanceTimersByTimeAsync(600)
+    await lazyLoaded()
+    // the record now says the technician has left the sect
+    expect(s.find('.contest-box')).toBeNull()
+    expect(s.find('.mplist__filter')).not.toBeNull()
   })
 
   it('shows the hub for a record with a sect even when the summary has no id', async () => {
@@ -285,8 +327,35 @@ describe('the hub', () => {
     const { s } = await showTab(sectTechnician(1), { [SP.goal]: { hang: true } })
     expect(s.text()).toContain('本期门派已完成业绩：0')
     expect(s.text()).toContain('业绩达成:0/0')
-    expect(s.el().querySelectorAll('.goal-card, .goal__fill, .goal__claim')).toHaveLength(0)
+    expect(s.el().querySelectorAll('.goal__fill, .goal__claim')).toHaveLength(0)
+    // the cards' room only, unseen and out of reach
+    const room = s.find('.goal__cards--room')
+    expect([room?.getAttribute('aria-hidden'), room?.hasAttribute('inert')]).toEqual(['true', true])
+    expect(s.el().querySelectorAll('.goal__cards:not(.goal__cards--room) .goal-card')).toHaveLength(
+      0,
+    )
   })
+
+  it.each([
+    ['contests', ok({ active: [{ id: 31, last_day: 3, pk_info: [{}] }], welfare: {} }), 1],
+    ['none', ok({ active: [], welfare: {} }), 0],
+  ])(
+    'keeps the room of a contest, unseen and out of reach, until they answer (%s)',
+    async (_, reply, shown) => {
+      vi.useFakeTimers()
+      const { s } = await showTab(sectTechnician(1), { [SP.activities]: later(500, reply) })
+      const room = s.find('.contest-box__room')
+      expect(room?.getAttribute('aria-hidden')).toBe('true')
+      expect(room?.hasAttribute('inert')).toBe(true)
+      expect(room?.querySelector('.contest__field--one')).not.toBeNull()
+      // nothing in it reads as a contest
+      expect(room?.textContent).not.toContain('门派PK')
+      await vi.advanceTimersByTimeAsync(600)
+      await flush()
+      expect(s.find('.contest-box__room')).toBeNull()
+      expect(s.el().querySelectorAll('.van-swipe-item')).toHaveLength(shown)
+    },
+  )
 
   it('lays contests out by their number of opponents and opens one', async () => {
     const side = (name: string, identity = 'launch') => ({

@@ -4,7 +4,15 @@ import { navigateBack, tabBadges } from '@/platform/router'
 import { getCurrentPages, topPage } from '@/platform/router/stack'
 import { appSettings } from '@/common/app'
 import { answer, ok, refused, type Reply } from '@/testing/server'
-import { flush, lastToast, loadingState, open, standInsExcept, type Screen } from '@/testing/page'
+import {
+  flush,
+  lastToast,
+  lazyLoaded,
+  loadingState,
+  open,
+  standInsExcept,
+  type Screen,
+} from '@/testing/page'
 
 const tab = 'pages/tabBar/ordergl'
 const LIST = '/api/jscentre/order_type_list'
@@ -51,6 +59,8 @@ describe('the orders tab on show', () => {
       '/api/jscentre/money_left': ok({ ...me, now_order_count: 3, not_comment_num: 2 }),
     })
     const s = await open(tab)
+    // the picture upload's code comes after the show
+    await lazyLoaded()
 
     expect(server.sent(LIST)).toEqual([{ token: 'tok-9', type: '0', page: '1' }])
     expect(server.sent('/api/jscentre/money_left')).toEqual([{ token: 'tok-9' }])
@@ -112,6 +122,8 @@ describe('the orders tab on show', () => {
     signedIn({ ...me, js_status })
     const server = answer({ [LIST]: page(row(1, 2)) })
     const s = await open(tab)
+    // the overlay's code comes with its first showing
+    await lazyLoaded()
     expect(s.text()).toContain('您已被停牌')
     // the tab still loads beneath the overlay
     expect(server.sent(LIST)).toHaveLength(1)
@@ -121,6 +133,7 @@ describe('the orders tab on show', () => {
     signedIn()
     answer({ [LIST]: page(), '/api/index/jsversion': ok({ isStrongerUpdate: 1, isUpdate: 1 }) })
     const s = await open(tab)
+    await lazyLoaded()
     expect(s.text()).toContain('检测到新版本！')
     expect(s.stack()).toEqual([tab])
     await s.tap('[aria-label="关闭"]')

@@ -22,6 +22,10 @@ beforeEach(() =>
   ),
 )
 
+/** the frame after the one being drawn, by when the page on top has focus */
+const painted = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 /** the page's main content: its name, and what has focus */
 function where(): { main: string | null; focus: string; title: string } {
   const main = document.querySelector('[role="main"]')
@@ -41,6 +45,9 @@ describe('the page on top', () => {
 
     await navigateTo('/pages/order/corderNew?orderid=5')
     await flush()
+    // the page is drawn first: focus would lay it out in the task that renders it
+    expect(where().focus).not.toBe('h1 订单详情')
+    await painted()
     expect(where()).toEqual({ main: '订单详情', focus: 'h1 订单详情', title: '订单详情' })
     // only the page on top is a landmark
     expect(document.querySelectorAll('[role="main"]')).toHaveLength(1)
@@ -52,6 +59,7 @@ describe('the page on top', () => {
     // a page without a title shows no empty heading; focus goes to the page itself
     await navigateTo('/pages/wuliao/choosermap2')
     await flush()
+    await painted()
     const choosing = document.querySelector<HTMLElement>('[role="main"]')
     expect(choosing?.querySelector('h1')).toBeNull()
     expect(document.activeElement).toBe(choosing)
@@ -59,11 +67,13 @@ describe('the page on top', () => {
 
     await navigateBack(1)
     await flush()
+    await painted()
     expect(where()).toEqual({ main: '订单 5', focus: 'h1 订单 5', title: '订单 5' })
 
     // an own-bar tab drawing no heading: its route's title names it, and focus goes to the page itself
     await switchTab('/pages/tabBar/jssy')
     await flush()
+    await painted()
     expect(where()).toMatchObject({ main: '统计', title: '统计' })
     expect(document.activeElement).toBe(document.querySelector('[role="main"]'))
   })
@@ -72,6 +82,7 @@ describe('the page on top', () => {
     await open('pages/tabBar/ordergl')
     await navigateTo('/pages/wuliao/payWul')
     await flush()
+    await painted()
     expect(where()).toEqual({ main: '确认订单', focus: 'h1 确认订单', title: '确认订单' })
   })
 
@@ -84,6 +95,7 @@ describe('the page on top', () => {
     expect(document.activeElement?.classList.contains('van-dialog')).toBe(true)
     document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
     await flush()
+    await painted()
     expect(where().focus).toBe('h1 订单详情')
   })
 })

@@ -1,5 +1,6 @@
 // Where keyboard focus goes when a page comes up: its heading (the navigation bar's or its own bar's
 // title), or the page's frame where it has none.
+import { afterPaint } from '../system'
 
 /** the frame of the page on top */
 function visibleFrame(): HTMLElement | null {
@@ -11,8 +12,22 @@ export function tabBarElement(): HTMLElement | null {
   return document.querySelector<HTMLElement>('.tab-bar')
 }
 
-/** moves focus to the heading of the page on top, or to its frame */
+/**
+ * moves focus to the heading of the page on top, or to its frame, once the page is painted: focus asks
+ * for the layout of what it lands in, which in the task that rendered the page would lay it out there
+ * and then, ahead of the frame. Focus that something else took meanwhile (a dialog the page opened)
+ * stays where it is.
+ */
 export function focusPage(): void {
+  const was = document.activeElement
+  afterPaint(() => {
+    const now = document.activeElement
+    if (now && now !== was && now !== document.body) return
+    focusNow()
+  })
+}
+
+function focusNow(): void {
   const frame = visibleFrame()
   if (!frame) return
   const heading = frame.querySelector<HTMLElement>('h1')

@@ -50,6 +50,26 @@ describe('the toast and the loading indicator', () => {
     expect(loadingShown()).toBe(false)
   })
 
+  it('takes the indicator down once the frame under it is drawn, and not a toast shown meanwhile', async () => {
+    vi.useFakeTimers()
+    const id = showLoading('加载中')
+    expect(await shownToasts()).toEqual(['加载中'])
+    hideLoading(id)
+    // the answer's content is drawn first, without the indicator's fade laying it out again
+    expect(await shownToasts()).toEqual(['加载中'])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(await shownToasts()).toEqual([])
+
+    const again = showLoading('加载中')
+    await shownToasts()
+    hideLoading(again)
+    toast('已保存', { duration: 2000 })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(await shownToasts()).toEqual(['已保存'])
+    hideToast()
+    await vi.advanceTimersByTimeAsync(400)
+  })
+
   it('lets a toast replace the indicator, which stays down', async () => {
     const id = showLoading('加载中')
     toast('提交失败', { duration: 2000 })

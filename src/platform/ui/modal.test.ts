@@ -136,12 +136,14 @@ describe('a layer', () => {
     release()
   })
 
-  it('sends focus to the page heading when its opener has gone', () => {
+  it('sends focus to the page heading when its opener has gone', async () => {
     const { opener, layer } = app()
     opener.focus()
     const release = holdLayer(layer)
     opener.remove()
     release()
+    // once the page without the layer is drawn
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     expect(document.activeElement?.textContent).toBe('订单管理')
   })
 })

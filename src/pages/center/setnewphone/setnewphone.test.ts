@@ -115,6 +115,8 @@ describe('the code', () => {
     const running = vi.getTimerCount()
     await navigateBack()
     await flush()
+    // what waits for the frame after the back (the focus on the page) has run
+    vi.advanceTimersByTime(20)
     // the one-second tick was the screen's last timer
     expect(vi.getTimerCount()).toBe(running - 1)
   })
