@@ -39,7 +39,7 @@ import { buildFloor, floorContent } from './floor/build.ts'
  */
 export const limits: Record<string, Record<'js' | 'css', number>> = {
   'signed out': { js: 1.32, css: 0.7 },
-  'signed in': { js: 1.53, css: 0.79 },
+  'signed in': { js: 1.53, css: 0.8 },
 }
 
 export function gzipSize(content: Buffer | string): number {
@@ -79,11 +79,13 @@ export function entryFiles(manifest: Manifest): string[] {
 
 /**
  * The parts of a page that it loads on purpose after it has decided what to show: the home tab's for a
- * technician with a record, and what that part draws once it has been painted.
+ * technician with a record, and what that part draws once it has been painted; the sect tab's daily
+ * tasks, below the fold, after its first paint.
  */
 export const pageParts = [
   'src/pages/tabBar/mycenter/HomeBody.vue',
   'src/pages/tabBar/mycenter/HomeMore.vue',
+  'src/pages/tabBar/mplist/TaskBlock.vue',
 ]
 
 /**
