@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { CONTEST_PHONES } from '../sandbox/scenarios/people/contests.ts'
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as } from './sects-support.ts'
+import { doubleText } from './largeText.ts'
 
 const tab = 'pages/tabBar/mplist'
 
@@ -88,4 +89,22 @@ test.describe('for a phone that asks for reduced motion', () => {
     await expect.poll(() => onScreen(page)).toBe('2')
     await expect(reachable(page)).toBeFocused()
   })
+})
+
+test('at 200 % text the menu bar keeps one row above the tab bar, scrolling sideways to its last button', async ({
+  page,
+  sandbox,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 })
+  await as(page, sandbox, CONTEST_PHONES.journey, tab)
+  const menu = visiblePage(page).getByRole('navigation', { name: '门派菜单' })
+  await expect(menu.getByRole('button')).toHaveCount(5)
+  await doubleText(page)
+  const tops = await menu
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)))
+  expect(new Set(tops).size).toBe(1)
+  const last = menu.getByRole('button').last()
+  await last.scrollIntoViewIfNeeded()
+  await expect(last).toBeInViewport({ ratio: 1 })
 })

@@ -2,6 +2,7 @@
 // It only reads the demo technician's orders, so it runs beside the journeys that move them.
 import type { Page, Request } from '@playwright/test'
 import { expect, expectAccessible, phones, test, visiblePage } from './support.ts'
+import { INSIDE, boxOf, doubleText, outside, textLines } from './largeText.ts'
 
 const tab = 'pages/tabBar/ordergl'
 const LIST = '/api/jscentre/order_type_list'
@@ -87,4 +88,46 @@ test('a technician pages through the orders and switches filters', async ({ page
   expect(fieldsOf(requests.at(-1)!)).toMatchObject({ type: '4', page: '1' })
   await expect(orders.getByText('暂无订单数据')).toBeHidden()
   await expectAccessible(page, 'the cancelled orders')
+})
+
+test('at 200 % text the filters keep their words on one line and the review count stands beside its word', async ({
+  page,
+  sandbox,
+}) => {
+  const session = await sandbox.session(phones.orderList)
+  await page.addInitScript((s) => {
+    localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
+    localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
+  }, session)
+  await page.setViewportSize({ width: 360, height: 780 })
+  await page.goto(`/#/${tab}`)
+  const orders = visiblePage(page)
+  const cards = orders.locator('.order-card')
+  await expect(cards).toHaveCount(10)
+  const badge = orders.locator('[data-review-badge]')
+  await expect(badge).toHaveText('1')
+  // the count starts where the word "待评价" ends, at any text size
+  const besideItsWord = () =>
+    badge.evaluate((el) => {
+      const word = document.createRange()
+      word.selectNodeContents(el.parentElement!.firstChild!)
+      return word.getBoundingClientRect().right <= el.getBoundingClientRect().left + 0.5
+    })
+  expect(await besideItsWord()).toBe(true)
+
+  await doubleText(page)
+  for (const filter of await orders.getByRole('tab').all())
+    expect(await textLines(filter), await filter.innerText()).toBe(1)
+  expect(await besideItsWord()).toBe(true)
+  // a card's lines stay inside the card, the item's name whole beside or above its time
+  const card = await boxOf(cards.first())
+  for (const line of await cards.first().locator('span').all())
+    expect(outside(await boxOf(line), card), await line.innerText()).toEqual(INSIDE)
+  await expect(cards.first().locator('.order-card__item')).toHaveText(/^项目:.+/)
+  expect(
+    await cards
+      .first()
+      .locator('.order-card__item')
+      .evaluate((el) => el.scrollWidth <= el.clientWidth),
+  ).toBe(true)
 })

@@ -2,6 +2,7 @@
 // and an order's detail.
 import { button, expect, signedInEarlier, test, visiblePage } from './support.ts'
 import { baselineSpread } from './baselines.ts'
+import { INSIDE, boxOf, doubleText, outside, textLines } from './largeText.ts'
 import { accessibleWhenStill, shopTechnician } from './shop-support.ts'
 
 // each run copies the shop's hub technician: seven orders, two of them unpaid
@@ -44,6 +45,17 @@ test('the hub pages through the orders by state and deletes an unpaid one', asyn
     .click()
   await expect(body.getByRole('button', { name: '删除' })).toHaveCount(1)
   await expect(cards.first().locator('.order-card__status')).toHaveText('待发货')
+
+  // at 200 % text on a narrow phone a state and the refunds' link keep their words whole, inside the card
+  // and the screen
+  await page.setViewportSize({ width: 360, height: 780 })
+  await doubleText(page)
+  expect(await textLines(body.getByRole('button', { name: '退款记录' }))).toBe(1)
+  for (const card of (await cards.all()).slice(0, 2)) {
+    const status = card.locator('.order-card__status')
+    expect(await textLines(status), await status.innerText()).toBe(1)
+    expect(outside(await boxOf(status), await boxOf(card))).toEqual(INSIDE)
+  }
 
   // an order's detail
   await cards.first().locator('.order-card__open').click()
