@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { otherApps } from '@/testing/apps'
-import { isAppInstalled, openAppLink, setAppsPlatform } from './system'
+import { getSystemInfo, isAppInstalled, openAppLink, setAppsPlatform } from './system'
 
 const ALIPAY = { android: 'com.eg.android.AlipayGphone', ios: 'alipays://' }
 const android = 'Mozilla/5.0 (Linux; Android 13; PJD110 Build/TP1A) AppleWebKit/537.36 Mobile'
@@ -68,5 +68,18 @@ describe('opening another app’s link', () => {
     expect(location.href).toBe('http://app.test/')
     expect(await openAppLink('alipays://platformapi/startapp')).toBeUndefined()
     expect(location.href).toBe('alipays://platformapi/startapp')
+  })
+})
+
+describe('the system information', () => {
+  it('reads the window’s size, which lays the page out, only when a caller asks for it', async () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(412)
+    const info = await getSystemInfo()
+    expect(info.statusBarHeight).toBe(0)
+    expect(info.platform).toBe('web')
+    expect(width).not.toHaveBeenCalled()
+    expect(info.windowWidth).toBe(412)
+    expect(width).toHaveBeenCalledTimes(1)
+    width.mockRestore()
   })
 })

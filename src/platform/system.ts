@@ -35,12 +35,18 @@ export function systemInfoSync(): SystemInfo {
         ? ''
         : navigator.platform
   const model = /;\s?([^;)]+)\sBuild\//.exec(ua)?.[1] ?? (platform === 'ios' ? 'iPhone' : '')
+  // the window's size is read only when a caller asks for it: reading it lays the page out, which the
+  // many callers that want the platform or the status bar should not pay for
   return {
     system,
     platform,
     model,
-    windowWidth: typeof window === 'undefined' ? 375 : window.innerWidth,
-    windowHeight: typeof window === 'undefined' ? 667 : window.innerHeight,
+    get windowWidth() {
+      return typeof window === 'undefined' ? 375 : window.innerWidth
+    },
+    get windowHeight() {
+      return typeof window === 'undefined' ? 667 : window.innerHeight
+    },
     statusBarHeight: 0,
   }
 }
