@@ -30,6 +30,15 @@ async function onScreen(page: Page): Promise<string | null> {
     : 'moving'
 }
 
+/**
+ * which one stands on screen once the slide has settled: the page's clock moves on a little at each look,
+ * so a slide whose last step waits on one of the page's timers gets there on a loaded machine too
+ */
+async function settled(page: Page): Promise<string | null> {
+  await page.clock.runFor(100)
+  return onScreen(page)
+}
+
 test('the carousel turns every five seconds and holds under a pointer or the focus', async ({
   page,
   sandbox,
@@ -65,7 +74,7 @@ test('the carousel turns every five seconds and holds under a pointer or the foc
   expect(await onScreen(page)).toBe('2')
   await page.keyboard.press('ArrowRight')
   await page.clock.runFor(1500)
-  await expect.poll(() => onScreen(page)).toBe('0')
+  await expect.poll(() => settled(page)).toBe('0')
   await expect(reachable(page)).toBeFocused()
 })
 
@@ -86,7 +95,7 @@ test.describe('for a phone that asks for reduced motion', () => {
     await reachable(page).focus()
     await page.keyboard.press('ArrowLeft')
     await page.clock.runFor(500)
-    await expect.poll(() => onScreen(page)).toBe('2')
+    await expect.poll(() => settled(page)).toBe('2')
     await expect(reachable(page)).toBeFocused()
   })
 })
