@@ -5,6 +5,15 @@ import { ridePhone } from '../sandbox/scenarios/people/ride.ts'
 import { expect, expectAccessible, test, visiblePage } from './support.ts'
 import { expectTapAreas } from './tapAreas.ts'
 import { dragMapUp } from './mapDrag.ts'
+import {
+  boxOf,
+  doubleText,
+  INSIDE,
+  outside,
+  outsideViewport,
+  textLines,
+  toEnd,
+} from './largeText.ts'
 import { unexpectedShift } from './waits.ts'
 
 // near Xujiahui, as the phone's satellite fix reports it (WGS-84); the app works in GCJ-02
@@ -163,4 +172,31 @@ test('a technician calls a car to an order, follows it and cancels it', async ({
   await expect(ride.locator('.map-view__marker[data-marker-id="3"]')).toHaveCount(0)
   await expect(page.locator('.van-toast')).toBeHidden()
   await expectAccessible(page, 'the ride screen with its trip cancelled')
+
+
+  // text at 200 % with the car types offered again: the bar's labels keep their words on one line
+  // inside their buttons and on the screen, so do the types' names, and the screen's last card
+  // scrolls clear of the bar
+  await ride.getByRole('button', { name: '查看附近车型' }).click()
+  await expect(types).toHaveCount(3)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await doubleText(page)
+  for (const name of ['重新选择地址', '立即打车']) {
+    const button = ride.getByRole('button', { name })
+    expect(await textLines(button), name).toBe(1)
+    const own = await boxOf(button)
+    const words = await button.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const { x, y, width, height } = range.getBoundingClientRect()
+      return { x, y, width, height }
+    })
+    expect(outside(words, own), name).toEqual(INSIDE)
+    expect(await outsideViewport(page, own), name).toEqual(INSIDE)
+  }
+  for (const name of await ride.locator('.car-type__name').all()) expect(await textLines(name)).toBe(1)
+  await toEnd(page)
+  const bar = await boxOf(ride.locator('.ride__bar'))
+  const last = await boxOf(ride.locator('.ride > :not(.ride__bar)').last())
+  expect(last.y + last.height).toBeLessThanOrEqual(bar.y + 0.5)
 })

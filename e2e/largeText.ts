@@ -95,3 +95,11 @@ export async function textLines(locator: Locator): Promise<number> {
     return tops.size
   })
 }
+
+/** the cells of a table's body whose words take more than one line, by their text */
+export async function brokenCells(table: Locator): Promise<string[]> {
+  const broken: string[] = []
+  for (const cell of await table.locator('tbody td').all())
+    if ((await textLines(cell)) > 1) broken.push((await cell.innerText()).trim())
+  return broken
+}

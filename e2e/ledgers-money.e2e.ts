@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test'
 import { LEDGER_PHONES } from '../sandbox/scenarios/people/ledgers.ts'
 import { button, expect, test, visiblePage } from './support.ts'
 import { accessible, ownTechnician, sheet } from './ledgers.ts'
-import { boxOf, doubleText, INSIDE, outside, textLines } from './largeText.ts'
+import {
+  boxOf,
+  brokenCells,
+  doubleText,
+  INSIDE,
+  outside,
+  outsideViewport,
+  textLines,
+} from './largeText.ts'
 
 test.use({ geolocation: { latitude: 31.1971, longitude: 121.4326 }, permissions: ['geolocation'] })
 
@@ -164,4 +172,11 @@ test('the points of the settlement periods of 3 March in a leap year, the statis
   await expect(team).toHaveCount(3)
   await expect(team.first()).toContainText('沈清和')
   await accessible(page, 'the team performance')
+  // at 200 % text on a narrow phone each name and figure keeps its line, the table within the screen
+  await page.setViewportSize({ width: 360, height: 780 })
+  await doubleText(page)
+  const table = visiblePage(page).getByRole('region', { name: '战队成员' })
+  expect(await brokenCells(table)).toEqual([])
+  const { left, right } = await outsideViewport(page, await boxOf(table))
+  expect({ left, right }).toEqual({ left: 0, right: 0 })
 })

@@ -1,5 +1,7 @@
 // The second grand master reads the ranking, changes the sect's motto from the own sect, follows the
-// contribution log and sees the new motto on the administration screen.
+// contribution log and sees the new motto on the administration screen, whose sect card keeps its words
+// whole at 200 % text.
+import { boxOf, doubleText, INSIDE, outside, textLines } from './largeText.ts'
 import { expect, test, visiblePage } from './support.ts'
 import { accessible, as, freshSect } from './sects-support.ts'
 
@@ -56,4 +58,15 @@ test('the second grand master reads the ranking, edits the motto and follows the
   await expect(admin.getByRole('button', { name: '编辑门派' })).toBeVisible()
   await expect(admin.getByRole('button', { name: '去报销' })).toHaveCount(0)
   await accessible(page, 'the administration of the sect')
+
+  // text at 200 %: "门派权益" and the sect's count keep their words on their lines, inside the card
+  await doubleText(page)
+  const card = await boxOf(admin.locator('.admin__sect'))
+  for (const words of [
+    admin.getByRole('button', { name: '门派权益' }),
+    admin.getByText(/^门派人数:/),
+  ]) {
+    expect(await textLines(words)).toBe(1)
+    expect(outside(await boxOf(words), card)).toEqual(INSIDE)
+  }
 })

@@ -1,7 +1,15 @@
 // The catalogue and the checkout as a phone lays them out: every goods card inside the screen at the
-// narrow and the wide phone, and under text at 200 % the buttons of their footers on the screen and the
-// end of their content clear of the footer.
-import { boxOf, doubleText, INSIDE as inside, outsideViewport, toEnd } from './largeText.ts'
+// narrow and the wide phone, and under text at 200 % the categories' names whole on their lines, the
+// buttons of their footers on the screen and the end of their content clear of the footer.
+import {
+  boxOf,
+  doubleText,
+  INSIDE as inside,
+  outside,
+  outsideViewport,
+  textLines,
+  toEnd,
+} from './largeText.ts'
 import { expect, signedInEarlier, test, visiblePage } from './support.ts'
 import { shopTechnician } from './shop-support.ts'
 
@@ -43,6 +51,16 @@ for (const [width, height] of [
     await catalogue.getByRole('button', { name: '一次性用品' }).click()
     await expect(catalogue.locator('.goods-card')).toHaveCount(3)
     await doubleText(page)
+    // each category's name keeps its word on one line, and the cards beside the wider column stay
+    // within the screen's width, their counters inside them
+    for (const category of await categories.all())
+      expect(await textLines(category), (await category.textContent())?.trim()).toBe(1)
+    for (const card of await catalogue.locator('.goods-card').all()) {
+      const own = await boxOf(card)
+      const { left, right } = await outsideViewport(page, own)
+      expect({ left, right }).toEqual({ left: 0, right: 0 })
+      expect(outside(await boxOf(card.locator('.counter')), own)).toEqual(inside)
+    }
     const pay = catalogue.getByRole('button', { name: '去结算' })
     expect(await outsideViewport(page, await boxOf(pay))).toEqual(inside)
     await toEnd(page)

@@ -5,7 +5,7 @@ import { expect, test, visiblePage, type Sandbox } from './support.ts'
 import { accessible, centrePhones, ownTechnician } from './centre.ts'
 import { as, freshSect, standing } from './sects-support.ts'
 import { sentByDevice } from './contests-support.ts'
-import { doubleText, textLines } from './largeText.ts'
+import { boxOf, brokenCells, doubleText, outsideViewport, textLines } from './largeText.ts'
 
 test.use({ viewport: { width: 412, height: 915 } })
 
@@ -56,9 +56,13 @@ test('the sect funds and the points given show every row', async ({ page, sandbo
     .poll(() => pagesAsked(page, sandbox, '/api/jianghu/score_send_log'))
     .toEqual(['1', '2', '3'])
   await accessible(page, 'every gift of points')
-  // at 200 % text on a narrow phone the range's fields keep their words whole, on lines of their own
+  // at 200 % text on a narrow phone the range's fields keep their words whole, on lines of their own,
+  // and so do the table's dates and figures, the table within the screen's width
   await page.setViewportSize({ width: 360, height: 780 })
   await doubleText(page)
   for (const field of await gifts.locator('.date-filter button').all())
     expect(await textLines(field), await field.innerText()).toBe(1)
+  expect(await brokenCells(gifts.locator('table'))).toEqual([])
+  const { left, right } = await outsideViewport(page, await boxOf(gifts.getByRole('region')))
+  expect({ left, right }).toEqual({ left: 0, right: 0 })
 })
