@@ -1,7 +1,7 @@
 // The orders tab: the technician's orders under their filters, paged down to the end, with the badges.
 // It only reads the demo technician's orders, so it runs beside the journeys that move them.
 import type { Page, Request } from '@playwright/test'
-import { expect, expectAccessible, phones, test, visiblePage } from './support.ts'
+import { expect, expectAccessible, phones, signedInEarlier, test, visiblePage } from './support.ts'
 import { INSIDE, boxOf, doubleText, outside, textLines } from './largeText.ts'
 
 const tab = 'pages/tabBar/ordergl'
@@ -94,11 +94,7 @@ test('at 200 % text the filters keep their words on one line and the review coun
   page,
   sandbox,
 }) => {
-  const session = await sandbox.session(phones.orderList)
-  await page.addInitScript((s) => {
-    localStorage.setItem('jsuserdata', JSON.stringify(s.jsuserdata))
-    localStorage.setItem('jsregisterdata', JSON.stringify(s.jsregisterdata))
-  }, session)
+  await signedInEarlier(page, sandbox, phones.orderList)
   await page.setViewportSize({ width: 360, height: 780 })
   await page.goto(`/#/${tab}`)
   const orders = visiblePage(page)
